@@ -1,0 +1,112 @@
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { ThemeProvider } from '@mui/material/styles';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { bindBackNavigation, NavigatorView } from './navigator_view';
+import { AuthWrapper } from './pages/auth/auth_wrapper';
+import { PlaceholderPage as Placeholder } from './pages/placeholder_page';
+import { ProfileRoute } from './pages/profile/profile_route';
+import { NavigationService } from './services/navigation_service';
+import { SnackBarService, type SnackBarMessage } from './services/snack_bar_service';
+import { appTheme } from './theme';
+
+export const APP_TITLE = 'ولکو';
+
+
+type RouteBuilder = (args: unknown) => ReactNode;
+
+function placeholder(name: string): RouteBuilder {
+  return () => <Placeholder routeName={name} />;
+}
+
+/** Whether a route argument can be shown as a charity's details. */
+function isCharityArgument(args: unknown): boolean {
+  return typeof args === 'object' && args !== null && typeof (args as { id?: unknown }).id === 'string';
+}
+
+export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
+  '/': () => <AuthWrapper />,
+  '/login': placeholder('/login'),
+  '/login-code': placeholder('/login-code'),
+  '/user_type': placeholder('/user_type'),
+  '/guild_user_type': placeholder('/guild_user_type'),
+  '/home_user_type': placeholder('/home_user_type'),
+  '/home': placeholder('/home'),
+  '/requests': placeholder('/requests'),
+  '/wallet': placeholder('/wallet'),
+  '/price': placeholder('/price'),
+  '/introduction': placeholder('/introduction'),
+  '/club': placeholder('/club'),
+  '/charity': placeholder('/charity'),
+  // No screen pushes this name; without a charity to show it falls back to the gate, like an unknown name.
+  '/details_charity': (args) => (isCharityArgument(args) ? <Placeholder routeName="/details_charity" /> : <AuthWrapper />),
+  '/request': placeholder('/request'),
+  '/edit_profile': placeholder('/edit_profile'),
+  '/edit_profile_business': placeholder('/edit_profile_business'),
+  '/messages': placeholder('/messages'),
+  '/support': placeholder('/support'),
+  '/profile': () => <ProfileRoute />,
+};
+
+/** The route factory: exact names only; anything else gets the authentication gate. */
+export function buildRoute(name: string | null, args: unknown): ReactNode {
+  const builder = name !== null && Object.hasOwn(ROUTES, name) ? ROUTES[name] : undefined;
+  return (builder ?? ROUTES['/'] ?? (() => null))(args);
+}
+
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+const SNACK_BAR_COLORS = { default: '#323232', error: '#D32F2F', success: '#10BF84' } as const;
+
+function SnackBarHost() {
+  const message = useSyncExternalStore<SnackBarMessage | null>(
+    (cb) => SnackBarService.subscribe(cb),
+    () => SnackBarService.current,
+    () => null,
+  );
+  if (message === null) return null;
+  return (
+    <Snackbar
+      key={message.id}
+      open
+      autoHideDuration={message.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') SnackBarService.hide(message.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ zIndex: 2000 }}
+    >
+      <SnackbarContent
+        message={message.text}
+        role={message.tone === 'error' ? 'alert' : 'status'}
+        sx={{ bgcolor: SNACK_BAR_COLORS[message.tone], direction: 'rtl', width: '100%' }}
+      />
+    </Snackbar>
+  );
+}
+
+export function MyApp() {
+  const navigator = useMemo(() => NavigationService.navigatorKey.currentState, []);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'fa-IR';
+    document.documentElement.dir = 'rtl';
+    return bindBackNavigation(navigator);
+  }, [navigator]);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <div dir="rtl" lang="fa-IR" style={{ height: '100%' }}>
+          <NavigatorView navigator={navigator} buildRoute={buildRoute} />
+          <SnackBarHost />
+        </div>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

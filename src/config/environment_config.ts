@@ -1,0 +1,71 @@
+import { debugLog } from '../platform/debug_log';
+
+const DEV_API_BASE_URL_DEFAULT = 'http://localhost:8000';
+const DEV_APP_BASE_URL_DEFAULT = 'http://localhost:8989';
+const PROD_API_BASE_URL_DEFAULT = 'https://api.velko.ir';
+const PROD_APP_BASE_URL_DEFAULT = 'https://app.velko.ir';
+
+type DevModeProbe = () => boolean;
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+let devModeProbe: DevModeProbe = () => __DEV_MODE_FILE__;
+
+/**
+ * Which back end the app talks to. Every value is worked out on each read; the API client reads
+ * the base address once, so a later change does not move a running app to another back end.
+ */
+export class EnvironmentConfig {
+  static get isDevelopment(): boolean {
+    try {
+      return devModeProbe();
+    } catch {
+      return false;
+    }
+  }
+
+  static get apiBaseUrl(): string {
+    return EnvironmentConfig.isDevelopment
+      ? setting(env.VITE_DEV_API_BASE_URL, DEV_API_BASE_URL_DEFAULT)
+      : setting(env.VITE_API_BASE_URL, PROD_API_BASE_URL_DEFAULT);
+  }
+
+  static get appBaseUrl(): string {
+    return EnvironmentConfig.isDevelopment
+      ? setting(env.VITE_DEV_APP_BASE_URL, DEV_APP_BASE_URL_DEFAULT)
+      : EnvironmentConfig.productionAppBaseUrl;
+  }
+
+  /** The customer web app's production address; referral links use it in every mode. */
+  static get productionAppBaseUrl(): string {
+    return setting(env.VITE_APP_BASE_URL, PROD_APP_BASE_URL_DEFAULT);
+  }
+
+  static get apiEndpoint(): string {
+    return `${EnvironmentConfig.apiBaseUrl}/api/v1`;
+  }
+
+  static get mapApiKey(): string {
+    return setting(env.VITE_MAP_API_KEY, '');
+  }
+
+  static logEnvironment(): void {
+    if (!EnvironmentConfig.isDevelopment) return;
+    const detectedBy = EnvironmentConfig.isDevelopment ? '.dev_mode file' : 'default';
+    debugLog(
+      `Environment: ${EnvironmentConfig.isDevelopment ? 'DEVELOPMENT' : 'PRODUCTION'} (detected via: ${detectedBy})`,
+    );
+    debugLog(`API Base URL: ${EnvironmentConfig.apiBaseUrl}`);
+    debugLog(`App Base URL: ${EnvironmentConfig.appBaseUrl}`);
+    debugLog(`API Endpoint: ${EnvironmentConfig.apiEndpoint}`);
+  }
+
+  /** Tests stand in for the ".dev_mode" check. */
+  static setDevModeProbe(probe: DevModeProbe | null): void {
+    devModeProbe = probe ?? (() => __DEV_MODE_FILE__);
+  }
+}

@@ -1,0 +1,100 @@
+/**
+ * Strict JSON readers shared by every record: an absent member (or null) takes the default, a
+ * member of another JSON type fails the whole record with a `JsonTypeError`.
+ */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export class JsonTypeError extends TypeError {
+  constructor(key: string, expected: string, actual: unknown) {
+    super(`type '${describe(actual)}' is not a subtype of type '${expected}' (${key})`);
+    this.name = 'TypeError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  return 'Map';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, what = 'value'): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeError(what, 'Map<String, dynamic>', value);
+  return value;
+}
+
+function member(json: JsonObject, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+export function readString(json: JsonObject, key: string): string | null;
+export function readString(json: JsonObject, key: string, fallback: string): string;
+export function readString(json: JsonObject, key: string, fallback: string | null = null): string | null {
+  const v = member(json, key);
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new JsonTypeError(key, 'String', v);
+  return v;
+}
+
+/** A whole number; 4.0 arrives as 4 from JSON.parse and is accepted, 4.5 is not. */
+export function readInt(json: JsonObject, key: string): number | null;
+export function readInt(json: JsonObject, key: string, fallback: number): number;
+export function readInt(json: JsonObject, key: string, fallback: number | null = null): number | null {
+  const v = member(json, key);
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'int', v);
+  return v;
+}
+
+/** Any JSON number, integer or real. */
+export function readNumber(json: JsonObject, key: string): number | null;
+export function readNumber(json: JsonObject, key: string, fallback: number): number;
+export function readNumber(json: JsonObject, key: string, fallback: number | null = null): number | null {
+  const v = member(json, key);
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number') throw new JsonTypeError(key, 'num', v);
+  return v;
+}
+
+export function readBool(json: JsonObject, key: string): boolean | null;
+export function readBool(json: JsonObject, key: string, fallback: boolean): boolean;
+export function readBool(json: JsonObject, key: string, fallback: boolean | null = null): boolean | null {
+  const v = member(json, key);
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'bool', v);
+  return v;
+}
+
+export function readObject(json: JsonObject, key: string): JsonObject | null {
+  const v = member(json, key);
+  if (v === undefined || v === null) return null;
+  return asObject(v, key);
+}
+
+/** A list member decoded element by element; one bad element fails the whole list. */
+export function readList<T>(json: JsonObject, key: string, decode: (item: unknown) => T): T[] | null {
+  const v = member(json, key);
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'List<dynamic>', v);
+  return v.map(decode);
+}
+
+/** A list answer given either as a bare array or as an object holding it under "$values". */
+export function listOrValues(value: unknown, what = 'list'): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (isJsonObject(value) && Array.isArray(value.$values)) return value.$values;
+  throw new JsonTypeError(what, 'List<dynamic>', value);
+}
+
+/** A list answer that must be a bare array. */
+export function bareList(value: unknown, what = 'list'): unknown[] {
+  if (!Array.isArray(value)) throw new JsonTypeError(what, 'List<dynamic>', value);
+  return value;
+}

@@ -1,0 +1,155 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { buildRoute, MyApp } from '../app';
+import { installPreferenceStore, MemoryPreferenceStore } from '../platform/preferences';
+import { NavigationService } from './navigation_service';
+import { useRoute } from './route_context';
+
+function shownRoute(): string | null {
+  const hosts = document.querySelectorAll<HTMLElement>('[data-route]');
+  const top = hosts[hosts.length - 1];
+  return top?.querySelector('h1')?.textContent ?? null;
+}
+
+describe('route table', () => {
+  it.each([
+    ['/', '/'],
+    ['/login', '/login'],
+    ['/login-code', '/login-code'],
+    ['/home', '/home'],
+    ['/wallet', '/wallet'],
+    ['/support', '/support'],
+    ['/Home', '/'],
+    ['/home/', '/'],
+    ['/home?tab=1', '/'],
+    ['home', '/'],
+    ['/unknown', '/'],
+    ['', '/'],
+    ['/details_charity', '/'],
+  ])('%j shows %j', (name, expected) => {
+    render(<>{buildRoute(name, undefined)}</>);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(expected);
+  });
+
+  it('shows a charity that the route was given', () => {
+    render(<>{buildRoute('/details_charity', { id: 'c1', name: 'x' })}</>);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('/details_charity');
+  });
+
+  it.each([
+    ['UserType.business', '/profile (business)'],
+    ['UserType.home', '/profile (household)'],
+    ['home', '/profile (business)'],
+    [null, '/profile (household)'],
+  ])('"/profile" with user_type %j shows %s', async (stored, expected) => {
+    const store = new MemoryPreferenceStore();
+    if (stored !== null) store.values.set('user_type', stored);
+    installPreferenceStore(store);
+    render(<>{buildRoute('/profile', undefined)}</>);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(expected);
+  });
+
+  it('"/profile" shows the household profile when the store cannot be read', async () => {
+    const store = new MemoryPreferenceStore();
+    store.failing = true;
+    installPreferenceStore(store);
+    render(<>{buildRoute('/profile', undefined)}</>);
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('/profile (household)');
+  });
+});
+
+describe('NavigationService', () => {
+  it('goBack pops a pushed screen', async () => {
+    render(<MyApp />);
+    const nav = NavigationService.navigator;
+    act(() => void nav.push('/wallet'));
+    expect(shownRoute()).toBe('/wallet');
+    act(() => NavigationService.goBack());
+    expect(shownRoute()).toBe('/');
+    expect(nav.stack).toHaveLength(1);
+    await Promise.resolve();
+  });
+
+  it('goBack on a lone screen replaces it with home', () => {
+    render(<MyApp />);
+    const nav = NavigationService.navigator;
+    act(() => void nav.replace('/wallet'));
+    act(() => NavigationService.goBack());
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(shownRoute()).toBe('/home');
+  });
+
+  it('delivers the popped value to the pusher and completes a replaced entry', async () => {
+    const nav = NavigationService.navigator;
+    const pushed = nav.push<number>('/club');
+    nav.pop(7);
+    await expect(pushed).resolves.toBe(7);
+    const second = nav.push('/club');
+    void nav.replace('/charity', undefined, 'replaced');
+    await expect(second).resolves.toBe('replaced');
+  });
+
+  it('pushAndRemoveUntil with a predicate that accepts nothing leaves the route alone', async () => {
+    const nav = NavigationService.navigator;
+    const below = nav.push('/home');
+    void nav.push('/wallet');
+    void nav.pushAndRemoveUntil('/', () => false);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    await expect(below).resolves.toBeUndefined();
+  });
+
+  it('keeps a lower screen mounted with its state while another is above', async () => {
+    function Counter() {
+      const [count, setCount] = useState(0);
+      const { isCurrent } = useRoute();
+      return (
+        <button type="button" onClick={() => setCount((c) => c + 1)} data-current={isCurrent}>
+          count {count}
+        </button>
+      );
+    }
+    render(<MyApp />);
+    const nav = NavigationService.navigator;
+    act(() => void nav.pushComponent(() => <Counter />));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'count 0' }));
+    act(() => void nav.push('/wallet'));
+    const hidden = screen.getByText('count 1', { selector: 'button' });
+    expect(hidden.closest('[data-route]')).toHaveAttribute('aria-hidden', 'true');
+    act(() => void nav.pop());
+    expect(screen.getByRole('button', { name: 'count 1' })).toHaveAttribute('data-current', 'true');
+  });
+
+  it('the browser back closes the top entry, but not one that refuses to be dismissed', async () => {
+    render(<MyApp />);
+    const nav = NavigationService.navigator;
+    act(() => void nav.push('/wallet'));
+    act(() => void nav.pushComponent(() => <p>busy sheet</p>, { kind: 'overlay', dismissible: false }));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/wallet', null]);
+    await act(async () => {
+      nav.pop();
+      await Promise.resolve();
+    });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('draws a sheet over the screen below, which stays visible', () => {
+    render(<MyApp />);
+    const nav = NavigationService.navigator;
+    act(() => void nav.push('/wallet'));
+    act(() => void nav.pushComponent(() => <p>sheet body</p>, { kind: 'overlay' }));
+    const wallet = document.querySelector('[data-route="/wallet"]');
+    expect(wallet).not.toHaveAttribute('aria-hidden');
+    expect(wallet).toHaveAttribute('inert');
+    expect(screen.getByText('sheet body')).toBeVisible();
+  });
+});

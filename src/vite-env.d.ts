@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+declare const __DEV_MODE_FILE__: boolean;
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_APP_BASE_URL?: string;
+  readonly VITE_DEV_API_BASE_URL?: string;
+  readonly VITE_DEV_APP_BASE_URL?: string;
+  readonly VITE_MAP_API_KEY?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

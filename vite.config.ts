@@ -1,0 +1,28 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Development mode is decided by a ".dev_mode" file in the working directory of the dev server or
+// build; a browser cannot look at files, so the answer is fixed into the bundle here.
+const devModeFile = join(process.cwd(), '.dev_mode');
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __DEV_MODE_FILE__: JSON.stringify(existsSync(devModeFile)),
+  },
+  server: { host: '127.0.0.1', port: 8989, strictPort: false },
+  preview: { host: '127.0.0.1' },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+  },
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['./src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
+    restoreMocks: true,
+    testTimeout: 15000,
+  },
+});
