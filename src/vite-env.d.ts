@@ -8,6 +8,10 @@ interface ImportMetaEnv {
   readonly VITE_DEV_API_BASE_URL?: string;
   readonly VITE_DEV_APP_BASE_URL?: string;
   readonly VITE_MAP_API_KEY?: string;
+  readonly VITE_NESHAN_API_BASE_URL?: string;
+  readonly VITE_NOMINATIM_BASE_URL?: string;
+  readonly VITE_TILE_URL_TEMPLATE?: string;
+  readonly VITE_ANDROID_APPLICATION_ID?: string;
 }
 
 interface ImportMeta {

@@ -49,8 +49,27 @@ export class EnvironmentConfig {
     return `${EnvironmentConfig.apiBaseUrl}/api/v1`;
   }
 
+  /** The Neshan map service's key; supplied by the build's settings, never written into the code. */
   static get mapApiKey(): string {
     return setting(env.VITE_MAP_API_KEY, '');
+  }
+
+  static get neshanApiBaseUrl(): string {
+    return setting(env.VITE_NESHAN_API_BASE_URL, 'https://api.neshan.org');
+  }
+
+  static get nominatimBaseUrl(): string {
+    return setting(env.VITE_NOMINATIM_BASE_URL, 'https://nominatim.openstreetmap.org');
+  }
+
+  /** Raster tiles: "{s}" takes the subdomains a, b and c. */
+  static get tileUrlTemplate(): string {
+    return setting(env.VITE_TILE_URL_TEMPLATE, 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png');
+  }
+
+  /** The Android application id, carried in the tile requests' User-Agent by the Android build. */
+  static get androidApplicationId(): string {
+    return setting(env.VITE_ANDROID_APPLICATION_ID, 'ir.velko.customer');
   }
 
   static logEnvironment(): void {
