@@ -1,3 +1,6 @@
+import { FormatException } from '../api/app_exception';
+import { parseIso, type DateTime } from '../utils/date_time';
+
 /**
  * Strict JSON readers shared by every record: an absent member (or null) takes the default, a
  * member of another JSON type fails the whole record with a `JsonTypeError`.
@@ -97,4 +100,55 @@ export function listOrValues(value: unknown, what = 'list'): unknown[] {
 export function bareList(value: unknown, what = 'list'): unknown[] {
   if (!Array.isArray(value)) throw new JsonTypeError(what, 'List<dynamic>', value);
   return value;
+}
+
+/** A member that must be present and a text. */
+export function requireString(json: JsonObject, key: string): string {
+  const v = readString(json, key);
+  if (v === null) throw new JsonTypeError(key, 'String', null);
+  return v;
+}
+
+/** A member that must be present and a whole number. */
+export function requireInt(json: JsonObject, key: string): number {
+  const v = readInt(json, key);
+  if (v === null) throw new JsonTypeError(key, 'int', null);
+  return v;
+}
+
+/** A member that must be present and a JSON number. */
+export function requireNumber(json: JsonObject, key: string): number {
+  const v = readNumber(json, key);
+  if (v === null) throw new JsonTypeError(key, 'num', null);
+  return v;
+}
+
+/** A member that must be present and a boolean. */
+export function requireBool(json: JsonObject, key: string): boolean {
+  const v = readBool(json, key);
+  if (v === null) throw new JsonTypeError(key, 'bool', null);
+  return v;
+}
+
+/** An ISO-8601 text member parsed with its local or UTC kind; absent or null gives null. */
+export function readDateTime(json: JsonObject, key: string): DateTime | null {
+  const text = readString(json, key);
+  return text === null ? null : parseIso(text);
+}
+
+/** An ISO-8601 text member that must be present. */
+export function requireDateTime(json: JsonObject, key: string): DateTime {
+  return parseIso(requireString(json, key));
+}
+
+/**
+ * A reply text parsed as JSON. The failure names no part of the text, which may carry personal
+ * data into a log line.
+ */
+export function decodeJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    throw new FormatException(text.trim() === '' ? 'Unexpected end of input' : 'Unexpected character in JSON text');
+  }
 }
