@@ -1,0 +1,14 @@
+import type { JsonObject } from '../../models/json';
+import { requireInt, requireString } from './record_readers';
+
+/** A province. */
+export class Ostan {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Ostan {
+    return new Ostan(requireInt(json, 'id'), requireString(json, 'name'));
+  }
+}
