@@ -1,0 +1,266 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/api_client';
+import { AppException } from '../api/app_exception';
+import { setDebugLogSink } from '../platform/debug_log';
+import { jsonReply, rawReply, installRecordingServer } from '../test/recording_server';
+import { DateTime, setClock } from '../utils/date_time';
+import { WalletService, type NewBankAccount } from './wallet_service';
+
+const { requests, answer } = installRecordingServer();
+
+let log: string[];
+beforeEach(() => {
+  log = [];
+  setDebugLogSink((line) => log.push(line));
+  setClock(null);
+});
+
+const account = {
+  id: 'a1',
+  userId: 'u1',
+  accountNumber: '',
+  cardNumber: '6037991234567890',
+  iban: 'IR120000000000000000000001',
+  bankName: 'ملی',
+  accountHolderName: 'سارا',
+  isDefault: true,
+  statusString: 'Active',
+  createdAt: '2025-03-01T10:00:00Z',
+};
+const transaction = { amount: 1500, isCredit: true, transactionType: 'WasteSale', status: 'Done', createdAt: '2025-03-01T10:00:00' };
+const settlement = {
+  id: 's1',
+  userId: 'u1',
+  bankAccountId: 'a1',
+  settlementMethodString: 'BankTransfer',
+  amount: 5000,
+  statusString: 'Pending',
+  createdAt: '2025-03-01T10:00:00Z',
+  processedAt: null,
+};
+
+const newAccount: NewBankAccount = {
+  userId: 'u1',
+  accountNumber: '',
+  cardNumber: '6037991234567890',
+  iban: 'IR120000000000000000000001',
+  bankName: 'ملی',
+  accountHolderName: 'سارا',
+  isDefault: true,
+};
+
+function service(): WalletService {
+  return new WalletService(new ApiClient());
+}
+
+describe('WalletService reads', () => {
+  it('reads the wallet of the given user, taking defaults for absent members', async () => {
+    setClock(() => DateTime.local(2025, 3, 1, 8).ms);
+    answer(() => jsonReply(200, { balance: 12500, walletType: 'Customer' }));
+    const wallet = await service().getWalletBalance('u1');
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/v1/Wallets/user/u1/type/Customer']);
+    expect(wallet?.toJson()).toEqual({
+      id: '',
+      userId: '',
+      balance: 12500,
+      walletType: 'Customer',
+      walletTypeString: 'Customer',
+      status: '',
+      statusString: '',
+      createdAt: '2025-03-01T08:00:00.000',
+      updatedAt: null,
+    });
+  });
+
+  it('asks for the wallet even with the empty user id', async () => {
+    answer(() => jsonReply(200, {}));
+    await service().getWalletBalance('');
+    expect(requests[0]?.path).toBe('/api/v1/Wallets/user//type/Customer');
+  });
+
+  it.each([
+    ['a refused status', rawReply(404, 'no wallet')],
+    ['an answer that is not an object', jsonReply(200, [1])],
+    ['a mistyped member', jsonReply(200, { walletType: 3 })],
+    ['a text that is not JSON', rawReply(200, '<html>')],
+  ])('gives no wallet for %s', async (_name, reply) => {
+    answer(() => reply.clone());
+    expect(await service().getWalletBalance('u1')).toBeNull();
+    expect(log.filter((l) => l.startsWith('Error fetching wallet details: '))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a bare list', [account]],
+    ['a list under "$values"', { $values: [account] }],
+  ])('decodes bank accounts given as %s', async (_name, body) => {
+    answer(() => jsonReply(200, body));
+    const accounts = await service().getUserBankAccounts('u1');
+    expect(requests[0]?.path).toBe('/api/v1/BankAccounts/user/u1');
+    expect(accounts.map((a) => a.toJson())).toEqual([
+      {
+        id: 'a1',
+        userId: 'u1',
+        accountNumber: '',
+        cardNumber: '6037991234567890',
+        iban: 'IR120000000000000000000001',
+        bankName: 'ملی',
+        accountHolderName: 'سارا',
+        isDefault: true,
+      },
+    ]);
+  });
+
+  it.each([
+    ['another shape', jsonReply(200, { items: [account] }), 'Error fetching user bank accounts: Exception: Unexpected response format for user bank accounts'],
+    ['one account without its status', jsonReply(200, [account, { ...account, statusString: undefined }]), undefined],
+    ['a refused status', rawReply(500, 'down'), 'Error fetching user bank accounts: Exception: Failed to load user bank accounts: …'],
+  ])('gives no bank accounts for %s', async (_name, reply, line) => {
+    answer(() => reply.clone());
+    expect(await service().getUserBankAccounts('u1')).toEqual([]);
+    if (line !== undefined) expect(log).toContain(line);
+  });
+
+  it('reads the first page of settlements with the user id encoded in the query', async () => {
+    answer(() => jsonReply(200, { data: null, items: [settlement], totalCount: 1 }));
+    const page = await service().getSettlementRequests('u 1');
+    expect(requests[0]?.path).toBe('/api/v1/Settlements/user/u%201/paginated?page=1&pageSize=5&userId=u+1');
+    expect(page?.settlementRequests).toEqual([{ amount: 5000, status: 'Pending', statusString: 'Pending' }]);
+  });
+
+  it('asks for the settlements of user u1 by the documented path', async () => {
+    answer(() => jsonReply(200, {}));
+    expect((await service().getSettlementRequests('u1'))?.settlementRequests).toEqual([]);
+    expect(requests[0]?.path).toBe('/api/v1/Settlements/user/u1/paginated?page=1&pageSize=5&userId=u1');
+  });
+
+  it.each([
+    ['a list key holding an object', jsonReply(200, { data: { a: 1 } })],
+    ['a settlement without its method', jsonReply(200, { data: [{ ...settlement, settlementMethodString: null }] })],
+    ['a refused status', rawReply(401, '')],
+  ])('gives no settlements for %s', async (_name, reply) => {
+    answer(() => reply.clone());
+    expect(await service().getSettlementRequests('u1')).toBeNull();
+  });
+
+  it('reads a page of transactions by the unencoded path', async () => {
+    answer(() => jsonReply(200, { items: [transaction, { ...transaction, transactionType: 4, status: undefined }] }));
+    const page = await service().getWalletTransactions(2, 'u1');
+    expect(requests[0]?.path).toBe('/api/v1/Transactions/paginated?userId=u1&walletType=Customer&page=2&pageSize=15');
+    expect(page?.transactions.map((t) => [t.transactionType, t.transactionTypeString, t.status, t.statusString])).toEqual([
+      ['WasteSale', 'WasteSale', 'Done', 'Done'],
+      ['4', '4', 'UnknownStatus', 'UnknownStatus'],
+    ]);
+  });
+
+  it('takes the first list key present even when it is null', async () => {
+    answer(() => jsonReply(200, { data: null, items: [transaction] }));
+    expect((await service().getWalletTransactions(1, 'u1'))?.transactions).toEqual([]);
+  });
+
+  it.each([
+    ['a transaction without its date', jsonReply(200, { data: [transaction, { amount: 1 }] })],
+    ['a mistyped paging figure', jsonReply(200, { data: [], page: '1' })],
+    ['a refused status', rawReply(500, 'down')],
+  ])('gives no transactions for %s', async (_name, reply) => {
+    answer(() => reply.clone());
+    expect(await service().getWalletTransactions(1, 'u1')).toBeNull();
+  });
+
+  it('makes no call for the empty user id', async () => {
+    const s = service();
+    expect(await s.getUserBankAccounts('')).toEqual([]);
+    expect(await s.getSettlementRequests('')).toBeNull();
+    expect(await s.getWalletTransactions(1, '')).toBeNull();
+    expect(await s.createBankAccount({ ...newAccount, userId: '' })).toBeNull();
+    expect(await s.createSettlementRequest({ userId: '', bankAccountId: 'a1', amount: 5000, walletType: 'Customer' })).toBe(false);
+    expect(requests).toEqual([]);
+    expect(log).toEqual([
+      'User ID is not available for getUserBankAccounts',
+      'User ID is not available for getSettlementRequests',
+      'User ID is not available for getWalletTransactions',
+      'User ID is not available for createBankAccount',
+      'User ID is not available for createSettlementRequest',
+    ]);
+  });
+});
+
+describe('WalletService writes', () => {
+  it('posts a new bank account with its creator', async () => {
+    answer(() => jsonReply(201, account));
+    const created = await service().createBankAccount(newAccount);
+    expect(requests[0]?.method).toBe('POST');
+    expect(requests[0]?.path).toBe('/api/v1/BankAccounts');
+    expect(requests[0]?.body).toBe(
+      '{"userId":"u1","accountNumber":"","cardNumber":"6037991234567890","iban":"IR120000000000000000000001",' +
+        '"bankName":"ملی","accountHolderName":"سارا","isDefault":true,"createdBy":"u1"}',
+    );
+    expect(created?.account?.id).toBe('a1');
+  });
+
+  it.each([
+    ['200 with an account', jsonReply(200, account), 'a1'],
+    ['201 whose answer lacks its date', jsonReply(201, { ...account, createdAt: undefined }), null],
+    ['200 with a text that is not JSON', rawReply(200, 'ok'), null],
+    ['204 without a body', new Response(null, { status: 204 }), null],
+  ])('reports the account as created for %s', async (_name, reply, id) => {
+    answer(() => reply.clone());
+    const created = await service().createBankAccount(newAccount);
+    expect(created).not.toBeNull();
+    expect(created?.account?.id ?? null).toBe(id);
+  });
+
+  it('reports a refused account as not created, without the body in the log', async () => {
+    answer(() => rawReply(400, '{"error":"IR120000000000000000000001 is taken"}'));
+    expect(await service().createBankAccount(newAccount)).toBeNull();
+    expect(log).toEqual(['Error creating bank account from API: 400']);
+  });
+
+  it('posts a withdrawal with the fixed method, notes and status', async () => {
+    answer(() => rawReply(201, ''));
+    const ok = await service().createSettlementRequest({ userId: 'u1', bankAccountId: 'a1', amount: 5000, walletType: 'Customer' });
+    expect(ok).toBe(true);
+    expect(requests[0]?.path).toBe('/api/v1/Settlements');
+    expect(JSON.parse(requests[0]?.body ?? '')).toEqual({
+      userId: 'u1',
+      bankAccountId: 'a1',
+      amount: 5000,
+      walletType: 'Customer',
+      settlementMethod: 'BankTransfer',
+      notes: 'درخواست برداشت از کیف پول مشتری',
+      createdBy: 'u1',
+      status: 'Pending',
+    });
+    expect(Object.keys(JSON.parse(requests[0]?.body ?? '{}') as object)).toEqual([
+      'userId',
+      'bankAccountId',
+      'amount',
+      'walletType',
+      'settlementMethod',
+      'notes',
+      'createdBy',
+      'status',
+    ]);
+  });
+
+  it.each([
+    [201, true],
+    [200, true],
+    [204, false],
+    [400, false],
+  ])('counts a withdrawal answered %i as %s', async (status, expected) => {
+    answer(() => new Response(status === 204 ? null : '{}', { status }));
+    expect(await service().createSettlementRequest({ userId: 'u1', bankAccountId: 'a1', amount: 5000, walletType: 'Customer' })).toBe(
+      expected,
+    );
+  });
+
+  it('ends a failed sending in the empty result', async () => {
+    const client = new ApiClient();
+    vi.spyOn(client, 'createSettlementRequest').mockRejectedValue(new AppException('خطا در رفرش توکن: x'));
+    vi.spyOn(client, 'createBankAccount').mockRejectedValue(new AppException('خطا در رفرش توکن: x'));
+    const s = new WalletService(client);
+    expect(await s.createSettlementRequest({ userId: 'u1', bankAccountId: 'a1', amount: 1, walletType: 'Customer' })).toBe(false);
+    expect(await s.createBankAccount(newAccount)).toBeNull();
+    expect(log).toEqual(['Error creating settlement request: Exception: خطا در رفرش توکن: …', 'Error creating bank account: Exception: خطا در رفرش توکن: …']);
+  });
+});

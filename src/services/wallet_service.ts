@@ -1,0 +1,186 @@
+import type { ApiClient } from '../api/api_client';
+import { BankAccount } from '../models/bank_account';
+import { asObject, decodeJson, type JsonObject } from '../models/json';
+import { PaginatedSettlementRequests } from '../models/paginated_settlement_requests';
+import { PaginatedTransactions } from '../models/paginated_transactions';
+import { Wallet } from '../models/wallet';
+import { debugLog } from '../platform/debug_log';
+import { logDescription } from '../utils/log_description';
+
+/** Texts the back end stores with every withdrawal request. */
+export const SETTLEMENT_TEXTS = {
+  notes: 'درخواست برداشت از کیف پول مشتری',
+} as const;
+
+export const SETTLEMENT_METHOD = 'BankTransfer';
+export const SETTLEMENT_INITIAL_STATUS = 'Pending';
+
+/** What the add-account form gives for a new bank account. */
+export interface NewBankAccount {
+  readonly userId: string;
+  readonly accountNumber: string;
+  readonly cardNumber: string;
+  readonly iban: string;
+  readonly bankName: string;
+  readonly accountHolderName: string;
+  readonly isDefault: boolean;
+}
+
+/** What the withdrawal form gives for a new settlement. */
+export interface NewSettlementRequest {
+  readonly userId: string;
+  readonly bankAccountId: string;
+  /** Toman. */
+  readonly amount: number;
+  /** The loaded wallet's `walletType`. */
+  readonly walletType: string;
+}
+
+/** The body of a new bank account; the creator is the account's user. */
+export class CreateBankAccountPayload {
+  constructor(readonly account: NewBankAccount) {}
+
+  toJson(): JsonObject {
+    const a = this.account;
+    return {
+      userId: a.userId,
+      accountNumber: a.accountNumber,
+      cardNumber: a.cardNumber,
+      iban: a.iban,
+      bankName: a.bankName,
+      accountHolderName: a.accountHolderName,
+      isDefault: a.isDefault,
+      createdBy: a.userId,
+    };
+  }
+}
+
+/** The body of a new withdrawal to a bank account. */
+export class CreateSettlementPayload {
+  constructor(readonly request: NewSettlementRequest) {}
+
+  toJson(): JsonObject {
+    const r = this.request;
+    return {
+      userId: r.userId,
+      bankAccountId: r.bankAccountId,
+      amount: r.amount,
+      walletType: r.walletType,
+      settlementMethod: SETTLEMENT_METHOD,
+      notes: SETTLEMENT_TEXTS.notes,
+      createdBy: r.userId,
+      status: SETTLEMENT_INITIAL_STATUS,
+    };
+  }
+}
+
+/**
+ * A bank account the back end has accepted. `account` is null when the reply could not be read
+ * as an account: the account exists all the same, so the caller must not offer to create it again.
+ */
+export interface CreatedBankAccount {
+  readonly account: BankAccount | null;
+}
+
+/**
+ * The wallet calls for the screens. No operation raises: a failure of any kind is written to the
+ * log and ends in the operation's empty result (null, an empty list or false).
+ */
+export class WalletService {
+  constructor(private readonly apiClient: ApiClient) {}
+
+  /** The empty user id is sent as it is. */
+  async getWalletBalance(userId: string): Promise<Wallet | null> {
+    try {
+      return Wallet.fromJson(await this.apiClient.getWalletDetailsByUserIdAndType(userId));
+    } catch (error) {
+      debugLog(`Error fetching wallet details: ${logDescription(error)}`);
+      return null;
+    }
+  }
+
+  /** One account that does not decode empties the whole list. */
+  async getUserBankAccounts(userId: string): Promise<BankAccount[]> {
+    if (userId === '') {
+      debugLog('User ID is not available for getUserBankAccounts');
+      return [];
+    }
+    try {
+      const list = await this.apiClient.getUserBankAccounts(userId);
+      return list.map((item) => BankAccount.fromJson(asObject(item, 'bank account')));
+    } catch (error) {
+      debugLog(`Error fetching user bank accounts: ${logDescription(error)}`);
+      return [];
+    }
+  }
+
+  async getSettlementRequests(userId: string): Promise<PaginatedSettlementRequests | null> {
+    if (userId === '') {
+      debugLog('User ID is not available for getSettlementRequests');
+      return null;
+    }
+    try {
+      return PaginatedSettlementRequests.fromJson(await this.apiClient.getPaginatedSettlementRequests(userId));
+    } catch (error) {
+      debugLog(`Error fetching settlement requests: ${logDescription(error)}`);
+      return null;
+    }
+  }
+
+  /** Pages of 15, counted from 1. */
+  async getWalletTransactions(page: number, userId: string): Promise<PaginatedTransactions | null> {
+    if (userId === '') {
+      debugLog('User ID is not available for getWalletTransactions');
+      return null;
+    }
+    try {
+      return PaginatedTransactions.fromJson(await this.apiClient.getWalletTransactions(userId, page));
+    } catch (error) {
+      debugLog(`Error fetching wallet transactions: ${logDescription(error)}`);
+      return null;
+    }
+  }
+
+  /** Null when the account was not created; any 2xx reply means it was. */
+  async createBankAccount(account: NewBankAccount): Promise<CreatedBankAccount | null> {
+    if (account.userId === '') {
+      debugLog('User ID is not available for createBankAccount');
+      return null;
+    }
+    try {
+      const response = await this.apiClient.createBankAccount(new CreateBankAccountPayload(account).toJson());
+      if (response.statusCode < 200 || response.statusCode > 299) {
+        debugLog(`Error creating bank account from API: ${response.statusCode}`);
+        return null;
+      }
+      return { account: readCreatedAccount(response.body) };
+    } catch (error) {
+      debugLog(`Error creating bank account: ${logDescription(error)}`);
+      return null;
+    }
+  }
+
+  /** True when the back end accepted the withdrawal (200 or 201). */
+  async createSettlementRequest(request: NewSettlementRequest): Promise<boolean> {
+    if (request.userId === '') {
+      debugLog('User ID is not available for createSettlementRequest');
+      return false;
+    }
+    try {
+      const response = await this.apiClient.createSettlementRequest(new CreateSettlementPayload(request).toJson());
+      return response.statusCode === 200 || response.statusCode === 201;
+    } catch (error) {
+      debugLog(`Error creating settlement request: ${logDescription(error)}`);
+      return false;
+    }
+  }
+}
+
+function readCreatedAccount(body: string): BankAccount | null {
+  try {
+    return BankAccount.fromJson(asObject(decodeJson(body), 'bank account'));
+  } catch (error) {
+    debugLog(`Bank account created, but its reply could not be read: ${logDescription(error)}`);
+    return null;
+  }
+}
