@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../models/json';
+import { RoutineScheduleItem } from '../models/routine_schedule_item';
+import { Ticket } from '../models/ticket';
+import { TicketDetails } from '../models/ticket_details';
+import { preferences } from '../platform/preferences';
+import { validAccessToken } from '../test/jwt';
+import { jsonReply, rawReply, installRecordingServer } from '../test/recording_server';
+import { ApiClient } from './api_client';
+import { PREF_ACCESS_TOKEN } from './api_client_core';
+import { displayText } from './app_exception';
+
+const { requests, answer } = installRecordingServer();
+
+async function failureOf(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (error) {
+    return displayText(error);
+  }
+  throw new Error('expected a failure');
+}
+
+const ticket = {
+  id: 't1',
+  ticketId: '1001',
+  title: 'پرداخت',
+  status: 'Opened',
+  priority: '2',
+  createdAt: '2025-03-01T10:00:00Z',
+  updatedAt: null,
+};
+const message = { id: 'm1', content: 'سلام', senderId: 'u1', senderType: 1, createdAt: '2025-03-01T10:05:00Z' };
+
+describe('ticket calls', () => {
+  it('asks for the first page of tickets with an encoded query', async () => {
+    answer(() => jsonReply(200, { data: [ticket] }));
+    const page = await new ApiClient().getTickets('u1');
+    await new ApiClient().getTickets('a b');
+    expect(requests.map((r) => r.path)).toEqual([
+      '/api/v1/tickets?page=1&pageSize=10&userId=u1',
+      '/api/v1/tickets?page=1&pageSize=10&userId=a+b',
+    ]);
+    expect(Ticket.listFromJson(page).map((t) => t.ticketId)).toEqual(['1001']);
+  });
+
+  it.each([
+    ['getTickets', (c: ApiClient) => c.getTickets('u1'), 'Exception: Failed to load tickets: nope'],
+    ['getTicketDetails', (c: ApiClient) => c.getTicketDetails('t1'), 'Exception: Failed to load ticket details: nope'],
+    ['addTicketMessage', (c: ApiClient) => c.addTicketMessage({ ticketId: 't1', content: 'x', senderId: 'u1' }), 'Exception: Failed to add message: nope'],
+    ['getRoutineRequestSchedules', (c: ApiClient) => c.getRoutineRequestSchedules(), 'Exception: Failed to load routine request schedules: nope'],
+    ['bulkCreateRoutineRequestSchedules', (c: ApiClient) => c.bulkCreateRoutineRequestSchedules([]), 'Exception: Failed to bulk create routine request schedules: nope'],
+    ['deleteRoutineRequestSchedule', (c: ApiClient) => c.deleteRoutineRequestSchedule('s1'), 'Exception: Failed to delete routine request schedule: nope'],
+  ])('%s raises with the body on a refused status', async (_name, call, text) => {
+    answer(() => rawReply(400, 'nope'));
+    expect(await failureOf(() => call(new ApiClient()))).toBe(text);
+  });
+
+  it('reads the ticket details by the ticket id, with or without messages', async () => {
+    answer(() => jsonReply(200, { ...ticket, messages: [message] }));
+    const details = TicketDetails.fromJson(await new ApiClient().getTicketDetails('t1'));
+    expect(requests[0]?.path).toBe('/api/v1/tickets/t1');
+    expect(details.messages.map((m) => [m.content, m.senderId])).toEqual([['سلام', 'u1']]);
+    expect(TicketDetails.fromJson({ ...ticket }).messages).toEqual([]);
+  });
+
+  it.each<[string, JsonObject, string | null]>([
+    ['a ticket without a closing date', ticket, null],
+    ['a numeric priority', { ...ticket, priority: 1 }, 'priority'],
+    ['a closing date that is not a date', { ...ticket, closedAt: 'soon' }, 'Invalid date format'],
+    ['no title', { ...ticket, title: null }, 'title'],
+  ])('Ticket decodes %s', (_name, json, failure) => {
+    if (failure === null) expect(Ticket.fromJson(json).status).toBe('Opened');
+    else expect(() => Ticket.fromJson(json)).toThrow(failure);
+  });
+
+  it('fails the conversation for a message without its id', () => {
+    expect(() => TicketDetails.fromJson({ ...ticket, messages: [{ ...message, id: undefined }] })).toThrow('(id)');
+  });
+
+  it('posts a message with the sender type of a customer', async () => {
+    answer(() => jsonReply(201, { id: 'm2' }));
+    expect(await new ApiClient().addTicketMessage({ ticketId: 't1', content: 'کی می‌آیید؟', senderId: 'u1' })).toEqual({ id: 'm2' });
+    expect(requests[0]?.method).toBe('POST');
+    expect(requests[0]?.path).toBe('/api/v1/tickets/messages');
+    expect(requests[0]?.body).toBe('{"ticketId":"t1","content":"کی می‌آیید؟","senderId":"u1","senderType":1}');
+  });
+});
+
+const ticketFields = { title: 'پرداخت', description: 'مربوط به درخواست شماره: 12\n\nپول نرسید', priority: '1', userId: 'u1' };
+
+describe('ApiClient.createTicket', () => {
+  it('sends the fields as a multipart form in their order with the stored token', async () => {
+    answer(() => jsonReply(201, { id: 't9' }));
+    expect(await new ApiClient().createTicket(ticketFields, [])).toEqual({ id: 't9' });
+    const [sent] = requests;
+    expect(sent?.method).toBe('POST');
+    expect(sent?.path).toBe('/api/v1/tickets');
+    expect(sent?.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent?.headers.get('accept')).toBe('application/json');
+    expect(sent?.headers.get('authorization')).toBe(`Bearer ${(await preferences().getString(PREF_ACCESS_TOKEN)) ?? ''}`);
+    const names = [...(sent?.body ?? '').matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toEqual(['title', 'description', 'priority', 'userId']);
+    expect(sent?.body).toContain('مربوط به درخواست شماره: 12\r\n\r\nپول نرسید');
+  });
+
+  it('sends an expired token unchanged and takes a 401 as an ordinary failure', async () => {
+    const expired = validAccessToken({ exp: Math.floor(Date.now() / 1000) - 600 });
+    await preferences().setString(PREF_ACCESS_TOKEN, expired);
+    answer(() => rawReply(401, 'expired'));
+    expect(await failureOf(() => new ApiClient().createTicket(ticketFields))).toBe(
+      'Exception: Failed to create ticket: Exception: Failed to create ticket: expired',
+    );
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.headers.get('authorization')).toBe(`Bearer ${expired}`);
+  });
+
+  it('leaves the Authorization header out when no token is stored', async () => {
+    await preferences().remove(PREF_ACCESS_TOKEN);
+    answer(() => jsonReply(201, {}));
+    await new ApiClient().createTicket(ticketFields);
+    expect(requests[0]?.headers.has('authorization')).toBe(false);
+  });
+
+  it.each([
+    ['a 400 reply', () => rawReply(400, 'B'), 'Exception: Failed to create ticket: Exception: Failed to create ticket: B'],
+    ['a 200 reply', () => jsonReply(200, {}), 'Exception: Failed to create ticket: Exception: Failed to create ticket: {}'],
+    ['a 201 reply that is not an object', () => jsonReply(201, []), "Exception: Failed to create ticket: TypeError: type 'List' is not a subtype of type 'Map<String, dynamic>' (ticket)"],
+    ['a dropped connection', () => Response.error(), 'Exception: Failed to create ticket: ClientException: Connection failed'],
+  ])('wraps %s', async (_name, reply, text) => {
+    answer(reply);
+    expect(await failureOf(() => new ApiClient().createTicket(ticketFields))).toBe(text);
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('routine schedule calls', () => {
+  it('reads the schedules as a bare list only', async () => {
+    answer(() => jsonReply(200, [{ id: 5, dayOfWeek: 0, timePeriod: 1 }]));
+    expect(await new ApiClient().getRoutineRequestSchedules()).toEqual([{ id: 5, dayOfWeek: 0, timePeriod: 1 }]);
+    expect(requests[0]?.path).toBe('/api/v1/RoutineRequestSchedule');
+    answer(() => jsonReply(200, { $values: [] }));
+    expect(await failureOf(() => new ApiClient().getRoutineRequestSchedules())).toBe(
+      'Exception: Failed to load routine request schedules: {"$values":[]}',
+    );
+  });
+
+  it('posts the items in order under "schedules" and accepts only 200 with an object', async () => {
+    const address = { districtId: 3, districtName: 'منطقه ۳', street: '', postalCode: '', latitude: 35.7, longitude: 51.4 };
+    const items = [new RoutineScheduleItem(0, 1, address, 'خانه'), new RoutineScheduleItem(6, 3, { ...address, districtId: null }, 'خانه')];
+    answer(() => jsonReply(200, { created: 2 }));
+    expect(await new ApiClient().bulkCreateRoutineRequestSchedules(items)).toEqual({ created: 2 });
+    expect(requests[0]?.path).toBe('/api/v1/RoutineRequestSchedule/bulk');
+    expect(requests[0]?.body).toBe(
+      '{"schedules":[' +
+        '{"dayOfWeek":0,"timePeriod":1,"requestAddress":{"districtId":3,"districtName":"منطقه ۳","street":"","postalCode":"","latitude":35.7,"longitude":51.4},"addressTitle":"خانه"},' +
+        '{"dayOfWeek":6,"timePeriod":3,"requestAddress":{"districtId":null,"districtName":"منطقه ۳","street":"","postalCode":"","latitude":35.7,"longitude":51.4},"addressTitle":"خانه"}]}',
+    );
+    answer(() => jsonReply(201, { created: 2 }));
+    expect(await failureOf(() => new ApiClient().bulkCreateRoutineRequestSchedules(items))).toBe(
+      'Exception: Failed to bulk create routine request schedules: {"created":2}',
+    );
+  });
+
+  it('deletes by id and counts only 200 as done', async () => {
+    answer(() => rawReply(200, ''));
+    await new ApiClient().deleteRoutineRequestSchedule('s1');
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/v1/RoutineRequestSchedule/s1']);
+    answer(() => new Response(null, { status: 204 }));
+    expect(await failureOf(() => new ApiClient().deleteRoutineRequestSchedule('s1'))).toBe(
+      'Exception: Failed to delete routine request schedule: ',
+    );
+  });
+});
