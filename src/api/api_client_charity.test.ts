@@ -122,7 +122,8 @@ describe('charity and club records', () => {
       isEnabled: true,
       applicableTransactionTypeIds: [4, 11],
     });
-    expect(() => UserCharityPreference.fromJson({ ...preference, createdAt: undefined } as JsonObject)).toThrow('createdAt');
+    const { createdAt: _createdAt, ...undated } = preference;
+    expect(() => UserCharityPreference.fromJson(undated)).toThrow('createdAt');
     expect(UserCharityPreference.listFromJson([preference])).toHaveLength(1);
     expect(() => UserCharityPreference.listFromJson({ $values: [preference] })).toThrow(TypeError);
   });

@@ -75,7 +75,8 @@ describe('ticket calls', () => {
   });
 
   it('fails the conversation for a message without its id', () => {
-    expect(() => TicketDetails.fromJson({ ...ticket, messages: [{ ...message, id: undefined }] })).toThrow('(id)');
+    const { id: _id, ...anonymous } = message;
+    expect(() => TicketDetails.fromJson({ ...ticket, messages: [anonymous] })).toThrow('(id)');
   });
 
   it('posts a message with the sender type of a customer', async () => {
