@@ -8,6 +8,9 @@ import { ApiClientCore, type ApiResponse } from './api_client_core';
 import { AppException, displayText } from './app_exception';
 import { queryString } from './query_string';
 import { postTicketForm, TICKETS_PATH } from './ticket_upload';
+import * as districtCalls from './district_calls';
+import * as requestCalls from './request_calls';
+import * as wasteCalls from './waste_calls';
 
 export type { ApiResponse } from './api_client_core';
 
@@ -20,9 +23,44 @@ export class ApiClient extends ApiClientCore {
 
   // ── collection requests ──
 
+  /** One request as a JSON object, for `Request.fromJson`. */
+  getRequestDetails(requestId: string): Promise<JsonObject> {
+    return requestCalls.getRequestDetails(this, requestId);
+  }
+
+  /** Posts a new request; the reply comes back unexamined. */
+  submitRequest(body: JsonObject): Promise<ApiResponse> {
+    return requestCalls.submitRequest(this, body);
+  }
+
   // ── saved addresses, districts and schedules ──
 
+  /** The saved addresses, not yet decoded: each caller decodes them with `Address.fromJson`. */
+  getUserSavedAddresses(): Promise<JsonValue[]> {
+    return districtCalls.getUserSavedAddresses(this);
+  }
+
+  /** The district holding a point, or null when it lies in none. */
+  getDistrictByCoordinates(latitude: number, longitude: number): Promise<JsonObject | null> {
+    return districtCalls.getDistrictByCoordinates(this, latitude, longitude);
+  }
+
+  /** A district's schedule entries; `userType` 3 household, 4 business, null when none is stored. */
+  getSchedulesByDistrict(districtId: number, userType: number | null = null): Promise<JsonValue[]> {
+    return districtCalls.getSchedulesByDistrict(this, districtId, userType);
+  }
+
   // ── waste catalogue ──
+
+  /** One waste's price object; an empty object when the back end knows no price. */
+  getWastePriceByWasteId(wasteId: number): Promise<JsonObject> {
+    return wasteCalls.getWastePriceByWasteId(this, wasteId);
+  }
+
+  /** The waste lines of a request, decoded whatever the reply's status. */
+  getRequestWastes(requestId: string): Promise<JsonValue> {
+    return wasteCalls.getRequestWastes(this, requestId);
+  }
 
   // ── reviews ──
 

@@ -152,3 +152,25 @@ export function decodeJson(text: string): JsonValue {
     throw new FormatException(text.trim() === '' ? 'Unexpected end of input' : 'Unexpected character in JSON text');
   }
 }
+
+/**
+ * A list member that may come as a bare array or under "$values"; any other shape (null, a
+ * number, an object without an array under "$values") is no list at all.
+ */
+export function looseList(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value as unknown[];
+  if (isJsonObject(value) && Array.isArray(value.$values)) return value.$values;
+  return null;
+}
+
+/** A list element that must be a text. */
+export function asString(value: unknown, what = 'element'): string {
+  if (typeof value !== 'string') throw new JsonTypeError(what, 'String', value);
+  return value;
+}
+
+/** A list element that must be a whole number. */
+export function asInt(value: unknown, what = 'element'): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonTypeError(what, 'int', value);
+  return value;
+}
