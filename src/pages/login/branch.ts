@@ -1,6 +1,5 @@
-import { readInt, readObject, readString, type JsonObject } from '../../models/json';
+import { readInt, readObject, readString, requireInt, type JsonObject } from '../../models/json';
 import { Address } from './address';
-import { requireInt } from './record_readers';
 
 export interface BranchFields {
   id: number;

@@ -1,5 +1,5 @@
-import { asObject, readInt, readList, type JsonObject } from '../../models/json';
-import { requireInt, requireString } from './record_readers';
+import { asObject, readInt, readList, requireInt, requireString, type JsonObject } from '../../models/json';
+
 
 /** A node of the guild-type tree; the tree is given by the nesting, not by "parentId". */
 export class GuildType {

@@ -1,9 +1,9 @@
 import type { ApiClient } from '../../api/api_client';
 import { PREF_ACCESS_TOKEN } from '../../api/api_client_core';
 import { AppException, displayText } from '../../api/app_exception';
-import { isJsonObject, type JsonValue } from '../../models/json';
+import { decodeJson, isJsonObject, type JsonValue } from '../../models/json';
 import { preferences } from '../../platform/preferences';
-import { decodeJsonBody, JSON_HEADERS, jsonValueText } from './json_body';
+import { JSON_HEADERS, jsonValueText } from './json_body';
 
 const TEXTS = {
   missingToken: 'توکن دسترسی یافت نشد.',
@@ -16,7 +16,7 @@ const TEXTS = {
 function refusalMessage(body: string): string {
   let decoded: JsonValue;
   try {
-    decoded = decodeJsonBody(body);
+    decoded = decodeJson(body);
   } catch {
     return TEXTS.updatePrefix + body;
   }

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../models/json';
-import { requireInt, requireString } from './record_readers';
+import { requireInt, requireString, type JsonObject } from '../../models/json';
+
 
 /** A province. */
 export class Ostan {

@@ -1,5 +1,5 @@
-import { readInt, type JsonObject } from '../../models/json';
-import { requireInt, requireString } from './record_readers';
+import { readInt, requireInt, requireString, type JsonObject } from '../../models/json';
+
 
 /** A city of a province. */
 export class Shahr {
