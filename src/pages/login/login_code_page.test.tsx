@@ -45,9 +45,13 @@ describe('LoginCodePage countdown', () => {
     renderCodePage({ phoneNumber: PHONE, realm_roles: [], remaining_seconds: 65 });
     expect(screen.getByText('1:05 مانده تا دریافت مجدد کد')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'دریافت مجدد کد' })).toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByText('1:04 مانده تا دریافت مجدد کد')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(64_000));
+    act(() => {
+      vi.advanceTimersByTime(64_000);
+    });
     expect(screen.getByRole('button', { name: 'دریافت مجدد کد' })).toBeInTheDocument();
   });
 
