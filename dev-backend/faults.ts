@@ -1,0 +1,108 @@
+export type FaultKind = 'delay' | 'drop' | 'status';
+
+export interface FaultSpec {
+  /** The path without its query; a trailing "*" matches every path that starts with the rest. */
+  path: string;
+  /** Only this method (any when absent). */
+  method?: string;
+  kind: FaultKind;
+  /** How many of the next matching calls the fault hits; 1 when absent. */
+  count?: number;
+  /** For "status": the status to answer with (500 when absent). */
+  status?: number;
+  /** For "status": the JSON body to answer with ({"message": …} when absent). */
+  body?: unknown;
+  /** For "delay": milliseconds to hold the call before it is handled (11 000 when absent, past the app's 10 s limit). */
+  delayMs?: number;
+}
+
+export interface ActiveFault extends Required<Omit<FaultSpec, 'method' | 'body'>> {
+  id: number;
+  method: string | null;
+  body: unknown;
+}
+
+export const DEFAULT_FAULT_DELAY_MS = 11_000;
+
+function matches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
+/** Faults armed for the next N calls of a path, used up in the order they were armed. */
+export class FaultRegistry {
+  private faults: ActiveFault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): ActiveFault {
+    const fault: ActiveFault = {
+      id: this.nextId++,
+      path: spec.path,
+      method: spec.method === undefined ? null : spec.method.toUpperCase(),
+      kind: spec.kind,
+      count: spec.count ?? 1,
+      status: spec.status ?? 500,
+      body: spec.body,
+      delayMs: spec.delayMs ?? DEFAULT_FAULT_DELAY_MS,
+    };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** The fault that hits this call, counting it, or null. */
+  take(method: string, path: string): ActiveFault | null {
+    const fault = this.faults.find((item) => (item.method === null || item.method === method) && matches(item.path, path));
+    if (fault === undefined) return null;
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults = this.faults.filter((item) => item !== fault);
+    return { ...fault };
+  }
+
+  list(): ActiveFault[] {
+    return this.faults.map((fault) => ({ ...fault }));
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}
+
+export interface CallRecord {
+  at: string;
+  method: string;
+  path: string;
+  /** The query text after "?", "" when none. */
+  query: string;
+  /** The status answered; 0 for a dropped connection. */
+  status: number;
+  origin: string | null;
+  /** Whether an Authorization header came; its value is never kept. */
+  authorized: boolean;
+  /** The decoded body (JSON or form fields), or null. */
+  body: unknown;
+  /** The fault that hit the call, if one did. */
+  fault: FaultKind | null;
+}
+
+const CALL_LOG_LIMIT = 1000;
+
+/** The calls the stand-in received, oldest first; tests read it to see what the app sent. */
+export class CallLog {
+  private records: CallRecord[] = [];
+
+  add(record: CallRecord): void {
+    this.records.push(record);
+    if (this.records.length > CALL_LOG_LIMIT) this.records.splice(0, this.records.length - CALL_LOG_LIMIT);
+  }
+
+  list(filter: { path?: string; method?: string } = {}): CallRecord[] {
+    return this.records.filter(
+      (record) =>
+        (filter.path === undefined || matches(filter.path, record.path)) &&
+        (filter.method === undefined || record.method === filter.method.toUpperCase()),
+    );
+  }
+
+  clear(): void {
+    this.records = [];
+  }
+}
