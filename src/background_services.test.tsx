@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { _initializeBackgroundServices } from './background_services';
@@ -70,7 +70,7 @@ describe('_initializeBackgroundServices', () => {
     core.initialize = () => delayed(5000);
     render(<MyApp />);
     const run = _initializeBackgroundServices();
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('/');
+    expect(document.querySelector('[data-route="/"]')).not.toBeNull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
     });

@@ -1,41 +1,46 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
-import { buildRoute, MyApp } from '../app';
+import { isValidElement, useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildRoute } from '../app';
+import { bindBackNavigation, NavigatorView } from '../navigator_view';
 import { installPreferenceStore, MemoryPreferenceStore } from '../platform/preferences';
 import { NavigationService } from './navigation_service';
 import { useRoute } from './route_context';
 
 function shownRoute(): string | null {
   const hosts = document.querySelectorAll<HTMLElement>('[data-route]');
-  const top = hosts[hosts.length - 1];
-  return top?.querySelector('h1')?.textContent ?? null;
+  const visible = [...hosts].filter((host) => host.getAttribute('aria-hidden') !== 'true');
+  return visible.at(-1)?.dataset.route ?? null;
 }
 
+/** What a route builds, comparable across calls: the component and its props. */
+function built(name: string, args?: unknown): { type: unknown; props: unknown } {
+  const element = buildRoute(name, args);
+  if (!isValidElement(element)) throw new Error(`no element for ${name}`);
+  return { type: element.type, props: element.props };
+}
+
+const TABLE_NAMES = [
+  '/login', '/login-code', '/user_type', '/guild_user_type', '/home_user_type', '/home', '/requests', '/wallet',
+  '/price', '/introduction', '/club', '/charity', '/request', '/edit_profile', '/edit_profile_business',
+  '/messages', '/support', '/profile',
+];
+
 describe('route table', () => {
-  it.each([
-    ['/', '/'],
-    ['/login', '/login'],
-    ['/login-code', '/login-code'],
-    ['/home', '/home'],
-    ['/wallet', '/wallet'],
-    ['/support', '/support'],
-    ['/Home', '/'],
-    ['/home/', '/'],
-    ['/home?tab=1', '/'],
-    ['home', '/'],
-    ['/unknown', '/'],
-    ['', '/'],
-    ['/details_charity', '/'],
-  ])('%j shows %j', (name, expected) => {
-    render(<>{buildRoute(name, undefined)}</>);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(expected);
+  it.each(TABLE_NAMES)('%s has a screen of its own', (name) => {
+    expect(built(name)).not.toEqual(built('/'));
   });
 
+  it.each(['/Home', '/home/', '/home?tab=1', 'home', '/unknown', '', '/LOGIN', ' /wallet', '/details_charity'])(
+    '%j shows the gate',
+    (name) => {
+      expect(built(name)).toEqual(built('/'));
+    },
+  );
+
   it('shows a charity that the route was given', () => {
-    render(<>{buildRoute('/details_charity', { id: 'c1', name: 'x' })}</>);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('/details_charity');
+    expect(built('/details_charity', { id: 'c1', name: 'x' })).not.toEqual(built('/'));
   });
 
   it.each([
@@ -61,9 +66,19 @@ describe('route table', () => {
   });
 });
 
+/** The navigator alone, over screens that only name their route, so no screen's own work interferes. */
+function renderNavigator(): void {
+  const navigator = NavigationService.navigator;
+  render(<NavigatorView navigator={navigator} buildRoute={(name) => <h1>{name}</h1>} />);
+  unbind = bindBackNavigation(navigator);
+}
+
+let unbind: () => void = () => undefined;
+afterEach(() => unbind());
+
 describe('NavigationService', () => {
   it('goBack pops a pushed screen', async () => {
-    render(<MyApp />);
+    renderNavigator();
     const nav = NavigationService.navigator;
     act(() => void nav.push('/wallet'));
     expect(shownRoute()).toBe('/wallet');
@@ -74,7 +89,7 @@ describe('NavigationService', () => {
   });
 
   it('goBack on a lone screen replaces it with home', () => {
-    render(<MyApp />);
+    renderNavigator();
     const nav = NavigationService.navigator;
     act(() => void nav.replace('/wallet'));
     act(() => NavigationService.goBack());
@@ -111,7 +126,7 @@ describe('NavigationService', () => {
         </button>
       );
     }
-    render(<MyApp />);
+    renderNavigator();
     const nav = NavigationService.navigator;
     act(() => void nav.pushComponent(() => <Counter />));
     const user = userEvent.setup();
@@ -124,7 +139,7 @@ describe('NavigationService', () => {
   });
 
   it('the browser back closes the top entry, but not one that refuses to be dismissed', async () => {
-    render(<MyApp />);
+    renderNavigator();
     const nav = NavigationService.navigator;
     act(() => void nav.push('/wallet'));
     act(() => void nav.pushComponent(() => <p>busy sheet</p>, { kind: 'overlay', dismissible: false }));
@@ -143,7 +158,7 @@ describe('NavigationService', () => {
   });
 
   it('draws a sheet over the screen below, which stays visible', () => {
-    render(<MyApp />);
+    renderNavigator();
     const nav = NavigationService.navigator;
     act(() => void nav.push('/wallet'));
     act(() => void nav.pushComponent(() => <p>sheet body</p>, { kind: 'overlay' }));
