@@ -1,0 +1,286 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import SvgIcon from '@mui/material/SvgIcon';
+import { ApiClient } from '../../api/api_client';
+import { displayText } from '../../api/app_exception';
+import { logDescription } from '../../utils/log_description';
+import { debugLog } from '../../platform/debug_log';
+import { BRAND_GREEN } from '../../theme';
+import { useMountedRef } from '../login/use_mounted_ref';
+import {
+  decodeBase64Image,
+  inlineImageType,
+  isBase64Image,
+  isGifImage,
+  isSvgUrl,
+  parseBanners,
+  type BannerItem,
+} from './banner_item';
+
+const TEXTS = {
+  statusError: 'خطا در دریافت بنرها: ',
+  connectionError: 'خطا در اتصال به سرور: ',
+} as const;
+
+export const BANNERS_PATH = '/api/v1/app-banners/app-type/Customer/active';
+export const BANNER_AUTO_SCROLL_INTERVAL_MS = 5000;
+const DEFAULT_ASPECT_RATIO = 16 / 9;
+const LOADING_BOX_HEIGHT_PX = 200;
+const SLIDE_BACKGROUND = '#EFEFEF';
+const DOT_INACTIVE = '#D9D9D9';
+const LOG = '[BannerComponent]';
+
+function BrokenImageIcon() {
+  return (
+    <SvgIcon data-testid="banner-placeholder" sx={{ fontSize: 36, color: 'grey.500' }}>
+      <path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2m-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4z" />
+    </SvgIcon>
+  );
+}
+
+/** What one slide shows: an image address (inline images as a data address) or nothing to show. */
+interface SlideSource {
+  readonly src: string | null;
+  readonly inline: boolean;
+}
+
+/** Inline images are shown from a data address rebuilt from the checked Base64 payload. */
+function slideSource(item: BannerItem): SlideSource {
+  if (item.imageUrl === '') return { src: null, inline: false };
+  if (!isBase64Image(item.imageUrl)) return { src: item.imageUrl, inline: false };
+  const bytes = decodeBase64Image(item.imageUrl);
+  if (bytes === null) return { src: null, inline: true };
+  const payload = item.imageUrl.slice(item.imageUrl.lastIndexOf(',') + 1);
+  return { src: `data:${inlineImageType(item.imageUrl, bytes)};base64,${payload}`, inline: true };
+}
+
+function BannerSlide({ item, source }: { item: BannerItem; source: SlideSource }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const hasLink = item.linkUrl !== null && item.linkUrl !== '';
+  const onLoadFailed = (): void => {
+    setState('failed');
+    debugLog(
+      source.inline
+        ? `${LOG} Error displaying base64 image: the bytes are no displayable image`
+        : `${LOG} Error loading network image: the image could not be loaded`,
+    );
+  };
+  return (
+    <Box
+      data-testid="banner-slide"
+      data-banner-kind={source.inline ? 'inline' : isSvgUrl(item.imageUrl) ? 'svg' : 'url'}
+      onClick={hasLink ? () => debugLog(`Banner tapped: ${item.linkUrl ?? ''}`) : undefined}
+      sx={{
+        flex: '0 0 100%',
+        minWidth: 0,
+        height: '100%',
+        position: 'relative',
+        bgcolor: SLIDE_BACKGROUND,
+        borderRadius: '14px',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: hasLink ? 'pointer' : 'default',
+      }}
+    >
+      {source.src === null || state === 'failed' ? (
+        <BrokenImageIcon />
+      ) : (
+        <>
+          <Box
+            component="img"
+            src={source.src}
+            alt=""
+            draggable={false}
+            data-gif={isGifImage(item.imageUrl) || undefined}
+            onLoad={() => setState('shown')}
+            onError={onLoadFailed}
+            sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', imageRendering: 'auto' }}
+          />
+          {state === 'loading' && (
+            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress size={28} />
+            </Box>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The active banners of the customer app, swiped by hand and turned every five seconds. It loads
+ * once for its life, and takes no room when the list is empty or cannot be loaded.
+ */
+export function BannerComponent() {
+  const [apiClient] = useState(() => new ApiClient());
+  const [banners, setBanners] = useState<readonly BannerItem[]>([]);
+  const [aspectRatios, setAspectRatios] = useState<readonly (number | null)[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [currentPage, setCurrentPage] = useState(0);
+  const mounted = useMountedRef();
+  const loadStarted = useRef(false);
+  const [emblaRef, emblaApi] = useEmblaCarousel({ direction: 'rtl', loop: false, duration: 30 });
+
+  // The automatic paging runs on its own timer and reads the latest values through a ref.
+  const live = useRef({ banners, currentPage, emblaApi });
+  useEffect(() => {
+    live.current = { banners, currentPage, emblaApi };
+  });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  /** Each step moves on from the banner then in view, so a swipe does not restart the rhythm. */
+  const startAutoScroll = useCallback((): void => {
+    const autoScroll = (): void => {
+      timer.current = null;
+      if (!mounted.current) return;
+      const { banners: list, currentPage: page, emblaApi: api } = live.current;
+      if (list.length < 2) return;
+      api?.scrollTo((page + 1) % list.length);
+      timer.current = setTimeout(autoScroll, BANNER_AUTO_SCROLL_INTERVAL_MS);
+    };
+    timer.current = setTimeout(autoScroll, BANNER_AUTO_SCROLL_INTERVAL_MS);
+  }, [mounted]);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (emblaApi === undefined) return;
+    const onSelect = (): void => setCurrentPage(emblaApi.selectedScrollSnap());
+    emblaApi.on('select', onSelect);
+    return () => {
+      emblaApi.off('select', onSelect);
+    };
+  }, [emblaApi]);
+
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    const load = async (): Promise<void> => {
+      debugLog(`${LOG} Loading banners from API...`);
+      debugLog(`${LOG} API Base URL: ${ApiClient._baseUrl}`);
+      try {
+        const response = await apiClient.get(BANNERS_PATH, { requiresAuth: false });
+        debugLog(`${LOG} Response status: ${response.statusCode}`);
+        if (response.statusCode !== 200) {
+          debugLog(`${LOG} Failed with status: ${response.statusCode}`);
+          if (mounted.current) {
+            setErrorMessage(TEXTS.statusError + String(response.statusCode));
+            setIsLoading(false);
+          }
+          return;
+        }
+        const list = parseBanners(response.body);
+        debugLog(`${LOG} Parsed ${list.length} banners`);
+        if (!mounted.current) return;
+        setBanners(list);
+        setAspectRatios(list.map(() => null));
+        setIsLoading(false);
+        debugLog(`${LOG} Loaded ${list.length} banner images`);
+        if (list.length > 0) {
+          startAutoScroll();
+        } else {
+          debugLog(`${LOG} No banners found`);
+        }
+      } catch (error) {
+        debugLog(`${LOG} Error loading banners: ${logDescription(error)}`);
+        debugLog(`${LOG} Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        if (mounted.current) {
+          setErrorMessage(TEXTS.connectionError + displayText(error));
+          setIsLoading(false);
+        }
+      }
+    };
+    void load();
+  }, [apiClient, startAutoScroll, mounted]);
+
+  const sources = useMemo(() => banners.map(slideSource), [banners]);
+
+  // Loading ahead: the proportions of raster and inline images size the carousel to the banner in
+  // view. SVG addresses are left alone and keep the 16:9 default.
+  useEffect(() => {
+    const pending: HTMLImageElement[] = [];
+    sources.forEach((source, index) => {
+      const item = banners[index];
+      if (item === undefined || item.imageUrl === '' || source.src === null) return;
+      if (!source.inline && isSvgUrl(item.imageUrl)) return;
+      try {
+        const image = new Image();
+        image.onload = () => {
+          image.onload = null;
+          image.onerror = null;
+          if (!mounted.current || image.naturalHeight === 0) return;
+          const ratio = image.naturalWidth / image.naturalHeight;
+          setAspectRatios((slots) => (index < slots.length ? slots.map((r, i) => (i === index ? ratio : r)) : slots));
+        };
+        image.onerror = () => {
+          image.onload = null;
+          image.onerror = null;
+        };
+        image.src = source.src;
+        pending.push(image);
+      } catch (error) {
+        debugLog(`${LOG} Error precaching image: ${logDescription(error)}`);
+      }
+    });
+    return () => {
+      for (const image of pending) {
+        image.onload = null;
+        image.onerror = null;
+      }
+    };
+  }, [banners, sources, mounted]);
+
+  if (isLoading) {
+    return (
+      <Box
+        data-testid="banner-loading"
+        sx={{ height: LOADING_BOX_HEIGHT_PX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (errorMessage !== null || banners.length === 0) return null;
+
+  const ratio = aspectRatios[currentPage] ?? DEFAULT_ASPECT_RATIO;
+  return (
+    <Box data-testid="banner-carousel" data-current-page={currentPage} sx={{ marginInline: 2, marginBlockEnd: 2 }}>
+      <Box ref={emblaRef} sx={{ overflow: 'hidden', width: '100%', aspectRatio: String(ratio) }}>
+        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          {banners.map((item, index) => (
+            // Banners have no id of their own; the list never changes after the one load.
+            <BannerSlide key={index} item={item} source={sources[index] ?? { src: null, inline: false }} />
+          ))}
+        </Box>
+      </Box>
+      {banners.length >= 2 && (
+        <Box data-testid="banner-dots" sx={{ display: 'flex', justifyContent: 'center', marginBlockStart: 1 }}>
+          {banners.map((_, index) => (
+            <Box
+              key={index}
+              data-active={index === currentPage || undefined}
+              sx={{
+                height: 6,
+                width: index === currentPage ? 16 : 8,
+                marginInline: '2px',
+                borderRadius: 3,
+                bgcolor: index === currentPage ? BRAND_GREEN : DOT_INACTIVE,
+                transition: 'width 200ms',
+              }}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

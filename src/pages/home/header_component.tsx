@@ -1,0 +1,124 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { ApiClient } from '../../api/api_client';
+import { debugLog } from '../../platform/debug_log';
+import { onResume } from '../../platform/app_lifecycle';
+import { NavigationService } from '../../services/navigation_service';
+import { NotificationService } from '../../services/notification_service';
+import { logDescription } from '../../utils/log_description';
+import { useMountedRef } from '../login/use_mounted_ref';
+import { NotificationsPage } from '../notifications/notifications_page';
+import { AssetIcon } from './asset_icon';
+import { showSupport } from './placeholder_sheets';
+
+const TEXTS = {
+  support: 'پشتیبانی',
+  notifications: 'اعلانات',
+  logo: 'ولکو',
+} as const;
+
+const BADGE_RED = '#FF3B30';
+const BADGE_LIMIT = 99;
+
+/** The badge over the bell: none for zero or less, the count up to 99, "99+" beyond. */
+export function badgeText(unreadCount: number): string | null {
+  if (unreadCount <= 0) return null;
+  return unreadCount > BADGE_LIMIT ? `${BADGE_LIMIT}+` : String(unreadCount);
+}
+
+function UnreadBadge({ text }: { text: string }) {
+  return (
+    <Box
+      component="span"
+      data-testid="unread-badge"
+      sx={{
+        position: 'absolute',
+        insetBlockStart: -4,
+        // The layout runs right to left: the inline start is the bell's right edge.
+        insetInlineStart: -4,
+        minWidth: 16,
+        minHeight: 16,
+        boxSizing: 'border-box',
+        paddingInline: text.length > 1 ? '4px' : '6px',
+        paddingBlock: '2px',
+        bgcolor: BADGE_RED,
+        color: '#FFFFFF',
+        border: '2px solid #FFFFFF',
+        borderRadius: '10px',
+        fontSize: 10,
+        fontWeight: 700,
+        lineHeight: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        direction: 'ltr',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The top of the home page: support, the logo and the bell with the unread count. */
+export function HeaderComponent() {
+  const [unreadCount, setUnreadCount] = useState(0);
+  const mounted = useMountedRef();
+
+  // Loads are not serialised: the answer that arrives last wins.
+  const loadUnreadCount = useCallback(async (): Promise<void> => {
+    try {
+      const userId = await ApiClient.getUserId();
+      if (userId === null) return;
+      const count = await NotificationService.getUnreadCount(userId);
+      if (!mounted.current) return;
+      setUnreadCount(count);
+      debugLog(`Notification badge: Unread count loaded: ${count}`);
+    } catch (error) {
+      debugLog(`Notification badge: Error loading unread count: ${logDescription(error)}`);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    const stop = onResume(() => void loadUnreadCount());
+    const loadFirst = async (): Promise<void> => {
+      await loadUnreadCount();
+    };
+    void loadFirst();
+    return stop;
+  }, [loadUnreadCount]);
+
+  const navigateToNotifications = async (): Promise<void> => {
+    await NavigationService.navigator.pushComponent(() => <NotificationsPage />);
+    await loadUnreadCount();
+  };
+
+  const badge = badgeText(unreadCount);
+  return (
+    <Box
+      component="header"
+      sx={{ height: 56, paddingInline: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+    >
+      <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()} sx={{ marginInlineStart: -1 }}>
+        <AssetIcon path="assets/headphone.svg" width={24} />
+      </IconButton>
+      <AssetIcon path="assets/velko.svg" width={79} height={32} label={TEXTS.logo} />
+      <ButtonBase
+        aria-label={badge === null ? TEXTS.notifications : `${TEXTS.notifications} (${badge})`}
+        onClick={() => void navigateToNotifications()}
+        sx={{
+          position: 'relative',
+          width: 40,
+          height: 40,
+          borderRadius: '10px',
+          bgcolor: '#F7F7F8',
+          border: '1px solid #E1E2E9',
+        }}
+      >
+        <AssetIcon path="assets/ring.svg" width={20} />
+        {badge !== null && <UnreadBadge text={badge} />}
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,46 @@
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { NavigationService } from '../../services/navigation_service';
+import { BottomSheet, useCloseSheet } from './bottom_sheet';
+
+// Stand-ins for the request details and support sheets until those screens are in the app: the
+// controls that open them already work, and the sheets show what they were opened for.
+const TEXTS = {
+  requestDetails: 'جزئیات درخواست',
+  support: 'پشتیبانی',
+  close: 'بستن',
+} as const;
+
+function PlaceholderSheet({ title, detail }: { title: string; detail?: string }) {
+  const close = useCloseSheet();
+  return (
+    <BottomSheet label={title}>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
+        {title}
+      </Typography>
+      {detail !== undefined && (
+        <Typography dir="ltr" data-testid="placeholder-detail" sx={{ fontSize: 14, color: 'text.secondary', mb: 2 }}>
+          {detail}
+        </Typography>
+      )}
+      <Button fullWidth variant="outlined" onClick={() => close()}>
+        {TEXTS.close}
+      </Button>
+    </BottomSheet>
+  );
+}
+
+/** The details sheet of one request. */
+export function showRequestDetails(requestId: string): Promise<unknown> {
+  return NavigationService.navigator.pushComponent(
+    () => <PlaceholderSheet title={TEXTS.requestDetails} detail={requestId} />,
+    { kind: 'overlay' },
+  );
+}
+
+/** The support sheet (FAQ, tickets, phone contact). */
+export function showSupport(): Promise<unknown> {
+  return NavigationService.navigator.pushComponent(() => <PlaceholderSheet title={TEXTS.support} />, {
+    kind: 'overlay',
+  });
+}
