@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -16,6 +16,9 @@ import { SnackBarService, type SnackBarMessage } from './services/snack_bar_serv
 import { appTheme } from './theme';
 
 export const APP_TITLE = 'ولکو';
+
+// Loaded on first use, so that it stays out of the first screen's bundle.
+const HomePage = lazy(() => import('./pages/home/home_page').then((m) => ({ default: m.HomePage })));
 
 
 type RouteBuilder = (args: unknown) => ReactNode;
@@ -36,7 +39,7 @@ export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/user_type': placeholder('/user_type'),
   '/guild_user_type': placeholder('/guild_user_type'),
   '/home_user_type': placeholder('/home_user_type'),
-  '/home': placeholder('/home'),
+  '/home': () => <HomePage />,
   '/requests': placeholder('/requests'),
   '/wallet': placeholder('/wallet'),
   '/price': placeholder('/price'),
