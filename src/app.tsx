@@ -11,6 +11,7 @@ import { bindBackNavigation, NavigatorView } from './navigator_view';
 import { AuthWrapper } from './pages/auth/auth_wrapper';
 import { PlaceholderPage as Placeholder } from './pages/placeholder_page';
 import { ProfileRoute } from './pages/profile/profile_route';
+import { LazySelectAddressPage } from './pages/requests/lazy_request_pages';
 import { NavigationService } from './services/navigation_service';
 import { SnackBarService, type SnackBarMessage } from './services/snack_bar_service';
 import { appTheme } from './theme';
@@ -48,7 +49,7 @@ export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/charity': placeholder('/charity'),
   // No screen pushes this name; without a charity to show it falls back to the gate, like an unknown name.
   '/details_charity': (args) => (isCharityArgument(args) ? <Placeholder routeName="/details_charity" /> : <AuthWrapper />),
-  '/request': placeholder('/request'),
+  '/request': () => <LazySelectAddressPage />,
   '/edit_profile': placeholder('/edit_profile'),
   '/edit_profile_business': placeholder('/edit_profile_business'),
   '/messages': placeholder('/messages'),

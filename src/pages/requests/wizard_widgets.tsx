@@ -1,0 +1,254 @@
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { NavigationService } from '../../services/navigation_service';
+import { useRoute } from '../../services/route_context';
+import { BRAND_GREEN } from '../../theme';
+import { assetUrl } from '../../utils/assets';
+
+export const DISABLED_GREY = '#BDBDBD';
+export const MUTED_GREY = '#757575';
+export const LIGHT_GREEN = '#E7F8F2';
+export const BORDER_GREY = '#E0E0E0';
+
+const BACK_LABEL = 'بازگشت';
+
+/** Pops the entry the calling screen or sheet stands in, with an answer for whoever pushed it. */
+export function useCloseSelf(): (result?: unknown) => void {
+  const { entry } = useRoute();
+  return (result) => {
+    NavigationService.navigator.popEntry(entry.key, result);
+  };
+}
+
+/** A white bar with the back arrow at the start and the title in the middle. */
+export function WizardHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <Box
+      component="header"
+      sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 56, px: 1, flexShrink: 0 }}
+    >
+      <IconButton aria-label={BACK_LABEL} onClick={onBack} sx={{ position: 'absolute', insetInlineStart: 8 }}>
+        <img src={assetUrl('assets/arrowRight.svg')} alt="" width={15} height={15} style={{ filter: 'none' }} />
+      </IconButton>
+      <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A full-width brand-green button, grey while disabled, with a white ring instead of its label while busy. */
+export function WideButton({
+  label,
+  onClick,
+  disabled = false,
+  busy = false,
+  height = 54,
+  greyWhen,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  height?: number;
+  /** Grey even though pressable; defaults to `disabled`. */
+  greyWhen?: boolean;
+}) {
+  const grey = greyWhen ?? disabled;
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled={disabled}
+      onClick={onClick}
+      aria-busy={busy || undefined}
+      aria-label={busy ? label : undefined}
+      sx={{
+        height,
+        borderRadius: 3,
+        fontSize: 16,
+        fontWeight: 700,
+        bgcolor: grey ? DISABLED_GREY : BRAND_GREEN,
+        color: '#FFFFFF',
+        '&:hover': { bgcolor: grey ? DISABLED_GREY : BRAND_GREEN },
+        '&.Mui-disabled': { bgcolor: grey ? DISABLED_GREY : BRAND_GREEN, color: '#FFFFFF' },
+      }}
+    >
+      {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
+  );
+}
+
+/** The short dark bar under a page's bottom button. */
+export function HomeIndicator() {
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: 134, height: 5, borderRadius: 3, bgcolor: '#000000', mx: 'auto', my: 1.25, flexShrink: 0 }}
+    />
+  );
+}
+
+export interface SheetSize {
+  /** Fractions of the screen height. */
+  initial: number;
+  min: number;
+  max: number;
+  /** Whether dragging the top of the sheet resizes it (a draggable sheet) or only closes it. */
+  resizable: boolean;
+}
+
+const DISMISS_DRAG_PX = 80;
+
+/**
+ * A modal bottom sheet drawn over the screen below it: a dark backdrop and a white card with curved
+ * top corners. A tap on the backdrop or dragging the card's top down closes it, unless
+ * `dismissible` is off; `size` gives it a height (and lets a draggable sheet be resized),
+ * without one it is as tall as its content.
+ */
+export function WizardSheet({
+  children,
+  label,
+  onDismiss,
+  dismissible = true,
+  size,
+  header,
+}: {
+  children: ReactNode;
+  label: string;
+  onDismiss: () => void;
+  dismissible?: boolean;
+  size?: SheetSize;
+  /** The part of the card that can be dragged. */
+  header?: ReactNode;
+}) {
+  const [fraction, setFraction] = useState(size?.initial ?? null);
+  const drag = useRef<{ startY: number; startFraction: number; moved: number } | null>(null);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    drag.current = { startY: event.clientY, startFraction: fraction ?? 0, moved: 0 };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    const state = drag.current;
+    if (state === null) return;
+    state.moved = event.clientY - state.startY;
+    if (size?.resizable === true && window.innerHeight > 0) {
+      const next = state.startFraction - state.moved / window.innerHeight;
+      setFraction(Math.min(size.max, Math.max(size.min, next)));
+    }
+  };
+  const onPointerUp = (): void => {
+    const state = drag.current;
+    drag.current = null;
+    if (state === null || !dismissible) return;
+    const belowMin =
+      size?.resizable === true && window.innerHeight > 0
+        ? state.startFraction - state.moved / window.innerHeight < size.min - 0.1
+        : state.moved > DISMISS_DRAG_PX;
+    if (belowMin) onDismiss();
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <Box
+        data-testid="sheet-backdrop"
+        onClick={() => {
+          if (dismissible) onDismiss();
+        }}
+        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.4)' }}
+      />
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        dir="rtl"
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: '#FFFFFF',
+          borderStartStartRadius: 16,
+          borderStartEndRadius: 16,
+          boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)',
+          height: fraction === null ? undefined : `${fraction * 100}%`,
+          maxHeight: '95%',
+          paddingBlockEnd: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Box
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => {
+            drag.current = null;
+          }}
+          sx={{ touchAction: 'none', flexShrink: 0 }}
+        >
+          <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: BORDER_GREY, mx: 'auto', mt: 1 }} />
+          {header}
+        </Box>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+const DRAG_CLICK_SLOP_PX = 5;
+
+/**
+ * A horizontal row that scrolls by touch and also by dragging with a mouse, as a phone's list
+ * does; a click that ends a mouse drag is swallowed so that dragging never selects a chip.
+ */
+export function DragScrollRow({ children, height, gap = 1, label }: { children: ReactNode; height: number; gap?: number; label?: string }) {
+  const drag = useRef<{ x: number; scroll: number; moved: boolean } | null>(null);
+  const swallowClick = useRef(false);
+  return (
+    <Box
+      role={label === undefined ? undefined : 'list'}
+      aria-label={label}
+      onPointerDown={(event) => {
+        if (event.pointerType !== 'mouse') return;
+        drag.current = { x: event.clientX, scroll: event.currentTarget.scrollLeft, moved: false };
+      }}
+      onPointerMove={(event) => {
+        const state = drag.current;
+        if (state === null) return;
+        const dx = event.clientX - state.x;
+        if (Math.abs(dx) > DRAG_CLICK_SLOP_PX) state.moved = true;
+        if (state.moved) event.currentTarget.scrollLeft = state.scroll - dx;
+      }}
+      onPointerUp={() => {
+        swallowClick.current = drag.current?.moved ?? false;
+        drag.current = null;
+      }}
+      onPointerLeave={() => {
+        drag.current = null;
+      }}
+      onClickCapture={(event) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+      sx={{
+        display: 'flex',
+        gap,
+        height,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        alignItems: 'stretch',
+        paddingInline: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
