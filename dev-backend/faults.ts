@@ -12,7 +12,7 @@ export interface FaultSpec {
   status?: number;
   /** For "status": the JSON body to answer with ({"message": …} when absent). */
   body?: unknown;
-  /** For "delay": milliseconds to hold the call before it is handled (11 000 when absent, past the app's 10 s limit). */
+  /** For "delay": milliseconds the answer is held back after the call was handled (11 000 when absent, past the app's 10 s limit). */
   delayMs?: number;
 }
 

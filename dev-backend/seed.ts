@@ -177,7 +177,7 @@ const CATEGORIES = [
     description: 'کارتن، کاغذ باطله، روزنامه و کتاب‌های کهنه. لطفاً خشک و تا شده تحویل دهید.',
     wastes: [
       { id: 101, name: 'کارتن', description: 'کارتن‌های بسته‌بندی، بدون نوار چسب و یونولیت', normalPrice: 4500, specialPrice: 5200 },
-      { id: 102, name: 'کاغذ باطله', description: 'کاغذهای اداری و دفترهای استفاده‌شده', normalPrice: 3800, specialPrice: 4400 },
+      { id: 102, name: 'کاغذ باطله', description: 'کاغذ‌های اداری و دفتر‌های استفاده‌شده', normalPrice: 3800, specialPrice: 4400 },
       { id: 103, name: 'روزنامه و مجله', description: null, normalPrice: 3500, specialPrice: 4000 },
       { id: 104, name: 'کتاب و دفتر', description: 'بدون جلد پلاستیکی', normalPrice: 3000, specialPrice: 3600 },
     ],
@@ -214,7 +214,7 @@ const CATEGORIES = [
   {
     id: 5,
     name: 'سایر',
-    description: 'پسماندهای خشک دیگر',
+    description: 'پسماند‌های خشک دیگر',
     wastes: [
       { id: 501, name: 'لوازم الکترونیکی', description: 'گوشی، شارژر و قطعات کوچک الکترونیکی', normalPrice: 20000, specialPrice: 25000 },
       { id: 502, name: 'روغن خوراکی مصرف‌شده', description: 'در ظرف دربسته', normalPrice: 15000, specialPrice: 18000 },
@@ -444,7 +444,7 @@ export function seedStore(store: Store): void {
     {
       id: 4,
       title: 'باشگاه مشتریان',
-      description: 'امتیازهایتان را با جایزه عوض کنید.',
+      description: 'امتیاز‌هایتان را با جایزه عوض کنید.',
       image: 'inline-png-bare',
       linkUrl: null,
     },
@@ -1082,7 +1082,7 @@ function seedSchedules(store: Store, localDay: (offset: number) => string): void
   add(1, 3, 'Weekly', 'جمع‌آوری هفتگی خانگی تجریش', -30, 90, [{ daysOfWeek: 'Saturday, Tuesday' }]);
   add(1, 4, 'Daily', 'جمع‌آوری روزانهٔ اصناف تجریش', -30, 60, null);
   add(2, null, 'Monthly', 'جمع‌آوری ماهانهٔ سعادت‌آباد', -20, 120, [{ daysOfMonth: '1,10,20' }]);
-  add(2, null, 'CustomDays', 'روزهای ویژهٔ سعادت‌آباد', -5, 30, [
+  add(2, null, 'CustomDays', 'روز‌های ویژهٔ سعادت‌آباد', -5, 30, [
     { specificDate: localDay(2) },
     { specificDate: localDay(5) },
     { specificDate: localDay(9) },

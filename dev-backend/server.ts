@@ -108,10 +108,13 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     if (fault === null) return;
     request.faultKind = fault.kind;
     if (fault.kind === 'delay') {
-      await sleep(fault.delayMs);
+      // The call is handled at once and its answer held back, as on a slow link: a client that
+      // gives up and sends again finds the first call's effect already there.
+      request.faultDelayMs = fault.delayMs;
       return;
     }
     if (fault.kind === 'drop') {
+      request.recorded = true;
       calls.add(callRecord(request, 0));
       reply.hijack();
       request.raw.socket.destroy();
@@ -125,6 +128,13 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    if (request.faultDelayMs !== undefined) {
+      await sleep(request.faultDelayMs);
+      if (request.raw.socket.destroyed && request.recorded !== true) {
+        request.recorded = true;
+        calls.add(callRecord(request, 0));
+      }
+    }
     const path = request.url.split('?')[0] ?? '';
     if (!keepsOwnType(path) || reply.statusCode >= 400) reply.header('Content-Type', JSON_CONTENT_TYPE);
     if (request.headers['access-control-request-private-network'] === 'true') {
@@ -134,8 +144,18 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    if (request.method === 'OPTIONS' || request.url.startsWith('/__dev/')) return;
+    if (request.method === 'OPTIONS' || request.url.startsWith('/__dev/') || request.recorded === true) return;
+    request.recorded = true;
     calls.add(callRecord(request, reply.statusCode));
+  });
+
+  // A client that gave up (its time limit) leaves no answer to record: status 0.
+  app.addHook('onRequestAbort', (request, done) => {
+    if (request.method !== 'OPTIONS' && !request.url.startsWith('/__dev/') && request.recorded !== true) {
+      request.recorded = true;
+      calls.add(callRecord(request, 0));
+    }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -181,6 +201,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 declare module 'fastify' {
   interface FastifyRequest {
     faultKind?: import('./faults').FaultKind;
+    faultDelayMs?: number;
+    recorded?: boolean;
   }
 }
 

@@ -69,11 +69,6 @@ function ownBranch(store: Store, user: User, branchId: number): Branch {
   return branch;
 }
 
-function pathInt(text: string, key: string): number {
-  const value = parseIntText(text, key);
-  return value;
-}
-
 export function registerGuildRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
 
@@ -156,7 +151,7 @@ export function registerGuildRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.put('/api/v1/Guild/:guildId', (request, reply) => {
     const user = ctx.tokens.authenticate(request);
-    const guildId = pathInt(param(request, 'guildId'), 'guildId');
+    const guildId = parseIntText(param(request, 'guildId'), 'guildId');
     const guild = ownGuild(store, user, guildId);
     const body = Fields.of(request.body);
     if (body.int('id') !== guildId) throw badRequest(TEXTS.idMismatch);
@@ -198,7 +193,7 @@ export function registerGuildRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/GuildBranch/parent/:guildId', (request, reply) => {
     const user = ctx.tokens.authenticate(request);
-    const guild = ownGuild(store, user, pathInt(param(request, 'guildId'), 'guildId'));
+    const guild = ownGuild(store, user, parseIntText(param(request, 'guildId'), 'guildId'));
     return sendJson(reply, 200, store.branches.filter((branch) => branch.guildId === guild.id).map(branchJson));
   });
 
@@ -210,7 +205,7 @@ export function registerGuildRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.put('/api/v1/GuildBranch/:branchId', (request, reply) => {
     const user = ctx.tokens.authenticate(request);
-    const branchId = pathInt(param(request, 'branchId'), 'branchId');
+    const branchId = parseIntText(param(request, 'branchId'), 'branchId');
     const branch = ownBranch(store, user, branchId);
     const body = Fields.of(request.body);
     if (body.int('id') !== branchId) throw badRequest(TEXTS.idMismatch);
@@ -225,7 +220,7 @@ export function registerGuildRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete('/api/v1/GuildBranch/:branchId', (request, reply) => {
     const user = ctx.tokens.authenticate(request);
-    const branch = ownBranch(store, user, pathInt(param(request, 'branchId'), 'branchId'));
+    const branch = ownBranch(store, user, parseIntText(param(request, 'branchId'), 'branchId'));
     store.branches = store.branches.filter((item) => item !== branch);
     return sendEmpty(reply, 204);
   });
