@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { resolveOptions, Tokens, type BackendOptions, type Ctx } from './context';
+import { resolveOptions, Tokens, type BackendOptions, type Ctx, type ResolvedOptions } from './context';
 import { advanceRequest, type LifecycleStep } from './domain';
 import { CallLog, FaultRegistry, type CallRecord, type FaultSpec } from './faults';
 import { HttpError, isObject, JSON_CONTENT_TYPE } from './http';
@@ -228,6 +228,8 @@ export interface BackendHandle {
   port: number;
   store: Store;
   app: FastifyInstance;
+  /** The running settings; a change (such as `accessTokenTtlSeconds`) applies to the next call. */
+  settings: ResolvedOptions;
   /** A fresh store: the seed again, no sessions, codes, faults or recorded calls. */
   reset(): void;
   /** The last one-time code sent to a number, or null. */
@@ -254,6 +256,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     port: address.port,
     store,
     app,
+    settings: ctx.options,
     reset: () => ctx.reset(),
     lastOtp: (phoneNumber) => ctx.lastOtp(phoneNumber),
     fault: (spec) => void ctx.faults.add(spec),
