@@ -21,6 +21,25 @@ export type { ApiResponse } from './api_client_core';
 export class ApiClient extends ApiClientCore {
   // ── user profile, referral code and guild types ──
 
+  /** The reply object of the referral-code call: {"code": text or null}. */
+  async getUserReferralCode(): Promise<JsonObject> {
+    const response = await this.get('/api/v1/users/getrefcode');
+    if (response.statusCode !== 200) throw new AppException(`Failed to load user referral code: ${response.body}`);
+    return asObject(decodeJson(response.body), 'referral code');
+  }
+
+  /** `userId` is the profile's "id", not the token's subject. The reply comes back unexamined. */
+  updateUserProfile(userId: string, body: JsonObject): Promise<ApiResponse> {
+    return this.put(`/api/v1/Users/${userId}`, body);
+  }
+
+  /** The guild-type trees as they come; only a bare array counts, even one under "$values" fails. */
+  async fetchGuildTypes(): Promise<JsonValue[]> {
+    const response = await this.get('/api/v1/GuildType');
+    if (response.statusCode !== 200) throw new AppException(`Failed to load guild types: ${response.body}`);
+    return bareList(decodeJson(response.body), 'guild types') as JsonValue[];
+  }
+
   // ── collection requests ──
 
   /** One request as a JSON object, for `Request.fromJson`. */
