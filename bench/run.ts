@@ -1,9 +1,11 @@
 // `npm run bench`: performance figures, printed; never part of `npm test`.
 import { firstScreenBundle } from './first_screen';
+import { refreshUnderLoad } from './refresh';
 import { scheduleExpansion } from './schedule_engine';
 
 async function main(): Promise<void> {
   await firstScreenBundle();
+  await refreshUnderLoad();
   await scheduleExpansion();
 }
 
