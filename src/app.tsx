@@ -18,8 +18,11 @@ import { appTheme } from './theme';
 
 export const APP_TITLE = 'ولکو';
 
-// Loaded on first use, so that it stays out of the first screen's bundle.
+// Loaded on first use, so that they stay out of the first screen's bundle.
 const HomePage = lazy(() => import('./pages/home/home_page').then((m) => ({ default: m.HomePage })));
+const IntroductionPage = lazy(() =>
+  import('./pages/introduction_page/introduction_page').then((m) => ({ default: m.IntroductionPage })),
+);
 
 
 type RouteBuilder = (args: unknown) => ReactNode;
@@ -44,7 +47,7 @@ export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/requests': placeholder('/requests'),
   '/wallet': placeholder('/wallet'),
   '/price': placeholder('/price'),
-  '/introduction': placeholder('/introduction'),
+  '/introduction': () => <IntroductionPage />,
   '/club': placeholder('/club'),
   '/charity': placeholder('/charity'),
   // No screen pushes this name; without a charity to show it falls back to the gate, like an unknown name.
