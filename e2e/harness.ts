@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { after, test, type TestContext } from 'node:test';
@@ -71,18 +71,24 @@ export function backendSettings(apiBaseUrl: string): Record<string, string> {
   };
 }
 
+const builtHere = new Set<string>();
+
+// Builds of this process go when it ends; helpers share the working tree and run suites side by side.
+process.once('exit', () => {
+  for (const dir of builtHere) rmSync(dir, { recursive: true, force: true });
+});
+
 /**
  * A production build of the app whose API base address and map services point at `apiBaseUrl`.
- * `env` adds or overrides build settings.
+ * `env` adds or overrides build settings. Without `outDir` the build goes to a folder of this
+ * process, removed when it exits, so that test runs in the same tree never serve each other's files.
  */
-export async function buildApp(
-  apiBaseUrl: string,
-  outDir = join(ARTIFACTS, 'dist'),
-  env: Record<string, string> = {},
-): Promise<string> {
+export async function buildApp(apiBaseUrl: string, outDir?: string, env: Record<string, string> = {}): Promise<string> {
+  const dir = outDir ?? join(ARTIFACTS, `dist-${process.pid}`);
+  if (outDir === undefined) builtHere.add(dir);
   Object.assign(process.env, backendSettings(apiBaseUrl), env);
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  return dir;
 }
 
 export async function serveApp(outDir: string): Promise<{ server: PreviewServer; url: string }> {
@@ -137,7 +143,7 @@ export function appStack(): Promise<AppStack> {
   stack ??= (async () => {
     const backendLog: string[] = [];
     const backend = await startBackend({ port: 0, log: (line) => backendLog.push(line) });
-    const outDir = await buildApp(backend.url, join(ARTIFACTS, `dist-e2e-${process.pid}`));
+    const outDir = await buildApp(backend.url);
     const { server, url } = await serveApp(outDir);
     const browser = await launchBrowser();
     return { backend, appUrl: url, apiUrl: backend.url, browser, server, backendLog };

@@ -33,16 +33,13 @@ appTest('the page reaches the stand-in the build was given, across origins with 
 });
 
 /**
- * Whether the sign-in page is in the build yet; until it is, the ApiClient proofs below report
- * themselves skipped instead of failing on a placeholder screen.
+ * Whether the sign-in page is in the build yet: until then "/login" is a placeholder whose only
+ * heading is the route name, and the ApiClient proofs below report themselves skipped. A real
+ * sign-in page without the expected fields fails them instead.
  */
 async function signInPageReady({ onRoute, top }: AppFixture): Promise<boolean> {
   await onRoute('/login');
-  return top()
-    .getByLabel('شماره همراه')
-    .waitFor({ timeout: 5000 })
-    .then(() => true)
-    .catch(() => false);
+  return (await top().getByRole('heading', { name: '/login', exact: true }).count()) === 0;
 }
 
 const PENDING = 'the sign-in page is not routed in the app yet';
