@@ -81,6 +81,8 @@ export interface CallRecord {
   body: unknown;
   /** The fault that hit the call, if one did. */
   fault: FaultKind | null;
+  /** A re-send of a call already answered, given that answer again. */
+  replayed: boolean;
 }
 
 const CALL_LOG_LIMIT = 1000;
@@ -104,5 +106,46 @@ export class CallLog {
 
   clear(): void {
     this.records = [];
+  }
+}
+
+/** How long an answered POST is remembered: the app's three runs with back-off span about 35 s. */
+export const RESEND_WINDOW_MS = 40_000;
+
+interface Remembered {
+  at: number;
+  status: number;
+  payload: string;
+}
+
+/**
+ * Answers of POST calls, by caller, path and body. A client that timed out sends the very same
+ * call again; it gets the first answer instead of a second request, settlement or redemption.
+ */
+export class ResendMemory {
+  private answers = new Map<string, Remembered>();
+
+  constructor(private readonly now: () => number) {}
+
+  static key(authorization: string | undefined, path: string, body: unknown): string {
+    return `${authorization ?? ''}\n${path}\n${JSON.stringify(body ?? null)}`;
+  }
+
+  recall(key: string): Remembered | null {
+    const found = this.answers.get(key);
+    if (found === undefined) return null;
+    if (this.now() - found.at > RESEND_WINDOW_MS) {
+      this.answers.delete(key);
+      return null;
+    }
+    return found;
+  }
+
+  remember(key: string, status: number, payload: string): void {
+    this.answers.set(key, { at: this.now(), status, payload });
+  }
+
+  clear(): void {
+    this.answers.clear();
   }
 }

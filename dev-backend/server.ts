@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolveOptions, Tokens, type BackendOptions, type Ctx, type ResolvedOptions } from './context';
 import { advanceRequest, type LifecycleStep } from './domain';
-import { CallLog, FaultRegistry, type CallRecord, type FaultSpec } from './faults';
+import { CallLog, FaultRegistry, ResendMemory, type CallRecord, type FaultSpec } from './faults';
 import { HttpError, isObject, JSON_CONTENT_TYPE } from './http';
 import { parseMultipart } from './multipart';
 import { registerAssetRoutes } from './routes/assets';
@@ -58,6 +58,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   let baseUrl = resolved.publicUrl ?? `http://${resolved.host}:${resolved.port}`;
   const faults = new FaultRegistry();
   const calls = new CallLog();
+  const resends = new ResendMemory(() => resolved.now().getTime());
   const ctx: Ctx = {
     store,
     options: resolved,
@@ -70,6 +71,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       seedStore(store);
       faults.clear();
       calls.clear();
+      resends.clear();
     },
     lastOtp: (phoneNumber) => store.sentCodes.get(phoneNumber) ?? null,
   };
@@ -127,7 +129,22 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     return reply;
   });
 
+  // Re-sends of an answered POST get the first answer (the sign-in calls excepted: a used code stays used).
+  const remembers = (request: FastifyRequest): boolean => request.method === 'POST' && request.url.startsWith('/api/v1/');
+  app.addHook('preHandler', async (request, reply) => {
+    if (!remembers(request)) return;
+    request.resendKey = ResendMemory.key(request.headers.authorization, request.url, request.body);
+    const earlier = resends.recall(request.resendKey);
+    if (earlier === null) return;
+    request.replayed = true;
+    await reply.code(earlier.status).type(JSON_CONTENT_TYPE).send(earlier.payload);
+    return reply;
+  });
+
   app.addHook('onSend', async (request, reply, payload) => {
+    if (request.resendKey !== undefined && request.replayed !== true && reply.statusCode < 300 && typeof payload === 'string') {
+      resends.remember(request.resendKey, reply.statusCode, payload);
+    }
     if (request.faultDelayMs !== undefined) {
       await sleep(request.faultDelayMs);
       if (request.raw.socket.destroyed && request.recorded !== true) {
@@ -203,10 +220,12 @@ declare module 'fastify' {
     faultKind?: import('./faults').FaultKind;
     faultDelayMs?: number;
     recorded?: boolean;
+    resendKey?: string;
+    replayed?: boolean;
   }
 }
 
-function callRecord(request: import('fastify').FastifyRequest, status: number): CallRecord {
+function callRecord(request: FastifyRequest, status: number): CallRecord {
   const [path = '', query = ''] = request.url.split('?');
   const body: unknown = request.body;
   return {
@@ -219,6 +238,7 @@ function callRecord(request: import('fastify').FastifyRequest, status: number): 
     authorized: request.headers.authorization !== undefined,
     body: body === undefined ? null : isObject(body) || Array.isArray(body) ? body : null,
     fault: request.faultKind ?? null,
+    replayed: request.replayed === true,
   };
 }
 

@@ -29,9 +29,6 @@ const TEXTS = {
   badWaste: 'پسماند انتخاب‌شده معتبر نیست.',
 } as const;
 
-/** A repeat of the same new request within this many ms (a client re-send) returns the first one. */
-const DUPLICATE_WINDOW_MS = 60_000;
-
 export function requestJson(request: CollectionRequest, store: Store, baseUrl: string): Record<string, unknown> {
   return {
     id: request.id,
@@ -139,19 +136,6 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (wasteId !== null && !store.wastes.some((waste) => waste.id === wasteId)) throw badRequest(TEXTS.badWaste);
       return { wasteId, quantity };
     });
-
-    const now = store.now().getTime();
-    const duplicate = store.requests.find(
-      (item) =>
-        item.userId === user.sub &&
-        !item.deleted &&
-        item.meetDate === meetDate &&
-        item.timePeriodEnum === period &&
-        item.requestAddress.latitude === latitude &&
-        item.requestAddress.longitude === longitude &&
-        now - Date.parse(item.createdAt) < DUPLICATE_WINDOW_MS,
-    );
-    if (duplicate !== undefined) return sendJson(reply, 200, requestJson(duplicate, store, ctx.baseUrl()));
 
     const created: CollectionRequest = {
       id: newId(),
