@@ -9,6 +9,13 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { bindBackNavigation, NavigatorView } from './navigator_view';
 import { AuthWrapper } from './pages/auth/auth_wrapper';
+import {
+  LazyGuildUserTypePage,
+  LazyHomeUserLoginPage,
+  LazyLoginCodePage,
+  LazyUserTypePage,
+} from './pages/login/lazy_login_pages';
+import { LoginPage } from './pages/login/login_page';
 import { PlaceholderPage as Placeholder } from './pages/placeholder_page';
 import { ProfileRoute } from './pages/profile/profile_route';
 import { LazySelectAddressPage } from './pages/requests/lazy_request_pages';
@@ -38,11 +45,11 @@ function isCharityArgument(args: unknown): boolean {
 
 export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/': () => <AuthWrapper />,
-  '/login': placeholder('/login'),
-  '/login-code': placeholder('/login-code'),
-  '/user_type': placeholder('/user_type'),
-  '/guild_user_type': placeholder('/guild_user_type'),
-  '/home_user_type': placeholder('/home_user_type'),
+  '/login': () => <LoginPage />,
+  '/login-code': () => <LazyLoginCodePage />,
+  '/user_type': () => <LazyUserTypePage />,
+  '/guild_user_type': () => <LazyGuildUserTypePage />,
+  '/home_user_type': () => <LazyHomeUserLoginPage />,
   '/home': () => <HomePage />,
   '/requests': placeholder('/requests'),
   '/wallet': placeholder('/wallet'),

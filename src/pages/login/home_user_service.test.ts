@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../api/api_client';
-import { preferences } from '../../platform/preferences';
+import { secureStorage } from '../../platform/secure_storage';
 import { validAccessToken } from '../../test/jwt';
 import { HomeUserService } from './home_user_service';
 import { http, HttpResponse, TEST_API, installTestBackend } from './test_backend';
@@ -11,7 +11,7 @@ const PATH = '/api/v1/Users/UpdateWithPhone';
 let service: HomeUserService;
 
 beforeEach(async () => {
-  await preferences().setString('accessToken', validAccessToken());
+  await secureStorage().setString('accessToken', validAccessToken());
   service = new HomeUserService(new ApiClient());
 });
 
@@ -40,7 +40,7 @@ describe('HomeUserService.updateUser', () => {
         RegisterReferalCode: '',
       }),
     );
-    expect(request?.headers.get('authorization')).toBe(`Bearer ${await preferences().getString('accessToken')}`);
+    expect(request?.headers.get('authorization')).toBe(`Bearer ${await secureStorage().getString('accessToken')}`);
     expect(request?.headers.get('content-type')).toMatch(/^application\/json/);
   });
 
@@ -58,7 +58,7 @@ describe('HomeUserService.updateUser', () => {
   });
 
   it('sends nothing without a stored access token', async () => {
-    await preferences().remove('accessToken');
+    await secureStorage().remove('accessToken');
     expect(await failureOf(service.updateUser('a', 'b', '1234567890', '0912', ''))).toBe('توکن دسترسی یافت نشد.');
     expect(backend.seen).toHaveLength(0);
   });

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../../platform/preferences';
+import { secureStorage } from '../../platform/secure_storage';
 import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { makeJwt, validAccessToken } from '../../test/jwt';
@@ -106,7 +107,7 @@ describe('LoginCodePage verification', () => {
     const user = renderCodePage();
     await typeAndConfirm(user, '1234');
     expect(await screen.findByText(expected)).toBeInTheDocument();
-    expect(await preferences().getString('accessToken')).toBeNull();
+    expect(await secureStorage().getString('accessToken')).toBeNull();
     expect(screen.getByRole('button', { name: 'تأیید' })).toBeEnabled();
   });
 
@@ -123,7 +124,7 @@ describe('LoginCodePage verification', () => {
     );
     expect(backend.sentTo(VERIFY)[0]?.headers.get('authorization')).toBeNull();
     expect(await preferences().getString('userId')).toBe('user-7');
-    expect(await preferences().getString('refreshToken')).toBe('refresh-1');
+    expect(await secureStorage().getString('refreshToken')).toBe('refresh-1');
     expect(await preferences().getString('user_type')).toBe('UserType.business');
   });
 
@@ -137,7 +138,7 @@ describe('LoginCodePage verification', () => {
     await waitFor(() => expect(topEntry()?.name).toBe('/user_type'));
     expect(topEntry()?.args).toBe(PHONE);
     expect(await preferences().getString('user_type')).toBeNull();
-    expect(await preferences().getString('accessToken')).not.toBeNull();
+    expect(await secureStorage().getString('accessToken')).not.toBeNull();
   });
 
   it('leaves the stored type alone when the roles name none', async () => {
@@ -166,7 +167,7 @@ describe('LoginCodePage verification', () => {
     act(() => NavigationService.goBack());
     answer?.();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await preferences().getString('accessToken')).toBeNull();
+    expect(await secureStorage().getString('accessToken')).toBeNull();
     expect(topEntry()?.name).toBe('/');
   });
 });

@@ -4,6 +4,7 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
+import { DeepLinkService } from '../../services/deep_link_service';
 import { NavigationService } from '../../services/navigation_service';
 import { PlaceholderPage } from '../placeholder_page';
 import { BottomButton, ErrorLine, FieldBox, PageFrame, SignInHeader } from './login_widgets';
@@ -44,6 +45,8 @@ const NUMBER_FIELD_ID = 'login-phone-number';
 /** "/login": the first step of sign-in, asking for the mobile number. */
 export function LoginPage() {
   const [apiClient] = useState(() => new ApiClient());
+  // Held for links that open the app; it does nothing yet.
+  useState(() => new DeepLinkService());
   const [number, setNumber] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
