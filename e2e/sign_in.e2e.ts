@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { appTest, DEFAULT_PHONE, type AppFixture } from './harness';
+
+const CODE = '123456';
+const COUNTDOWN = /^\d+:\d\d مانده تا دریافت مجدد کد$/;
+
+let nextNumber = 1;
+
+/** A number the stand-in has never seen, so it signs in as a new user. */
+function newNumber(): string {
+  return `0990${String(1_000_000 + nextNumber++).slice(1)}00`.slice(0, 11);
+}
+
+async function userTypeInStore(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('velko.user_type'));
+}
+
+/** From the first screen to the one-time-code page, checking that the countdown runs. */
+async function upToCodePage({ page, top, onRoute }: AppFixture, number: string): Promise<void> {
+  await onRoute('/login');
+  await top().getByLabel('شماره همراه').fill(number);
+  await top().getByRole('button', { name: 'دریافت کد' }).click();
+  await onRoute('/login-code');
+  const countdown = top().getByText(COUNTDOWN);
+  const first = (await countdown.textContent()) ?? '';
+  assert.match(first, /^2:00 |^1:5\d /);
+  await page.waitForFunction((text) => !document.body.innerText.includes(text), first, { timeout: 3000 });
+  await top().getByText(COUNTDOWN).waitFor();
+}
+
+async function enterCode({ top }: AppFixture, code: string): Promise<void> {
+  await top().getByRole('textbox', { name: 'کد را وارد کنید' }).fill(code);
+  await top().getByRole('button', { name: 'تأیید' }).click();
+}
+
+appTest(
+  'a new household user signs in, registers with name and national id, and reaches home',
+  async (app) => {
+    const { page, top, onRoute, backend } = app;
+    const number = newNumber();
+    await upToCodePage(app, number);
+    await enterCode(app, CODE);
+    await onRoute('/user_type');
+    assert.equal(await top().getByRole('radio', { name: 'خانگی' }).getAttribute('aria-checked'), 'true');
+    await top().getByRole('button', { name: 'تایید' }).click();
+    const form = top();
+    await form.getByRole('textbox', { name: 'کد ملی' }).waitFor();
+    await form.getByRole('textbox', { name: 'نام', exact: true }).fill('مریم');
+    await form.getByRole('textbox', { name: 'نام خانوادگی' }).fill('احمدی');
+    await form.getByRole('textbox', { name: 'کد ملی' }).fill('0012345678');
+    await form.getByRole('button', { name: 'تایید' }).click();
+    await onRoute('/home');
+
+    const user = backend.store.userByPhone(number);
+    assert.equal(user?.firstName, 'مریم');
+    assert.equal(user?.nationalId, '0012345678');
+    assert.ok(user?.realmRoles.includes('HomeUser'));
+    assert.equal(await userTypeInStore(page), 'UserType.home');
+  },
+  { backend: { fixedOtp: CODE } },
+);
+
+appTest(
+  'a new guild user registers the guild with its first branch, province, city and guild type, and reaches home',
+  async (app) => {
+    const { page, top, onRoute, backend } = app;
+    const number = newNumber();
+    await upToCodePage(app, number);
+    await enterCode(app, CODE);
+    await onRoute('/user_type');
+    await top().getByRole('radio', { name: 'صنفی' }).click();
+    await top().getByRole('button', { name: 'تایید' }).click();
+    const form = top();
+    await form.getByRole('textbox', { name: 'نام کسب و کار' }).waitFor();
+    // The first province is chosen for the user once the lookups have come.
+    await form.getByRole('button', { name: 'استان: تهران' }).waitFor();
+    await form.getByRole('textbox', { name: 'نام', exact: true }).fill('رضا');
+    await form.getByRole('textbox', { name: 'نام خانوادگی' }).fill('کریمی');
+    await form.getByRole('textbox', { name: 'نام کسب و کار' }).fill('کافه سبز');
+    await form.getByRole('textbox', { name: 'نام صنف' }).fill('صنف کافه‌داران');
+    await form.getByRole('textbox', { name: 'نام شعبه' }).fill('شعبه مرکزی');
+    await form.getByRole('textbox', { name: 'آدرس دقیق' }).fill('کرج، میدان آزادی');
+
+    await form.getByRole('button', { name: 'نوع صنف' }).click();
+    await page.getByRole('dialog', { name: 'نوع صنف' }).getByRole('option', { name: 'کافه' }).click();
+    await form.getByRole('button', { name: 'نوع صنف: کافه' }).waitFor();
+
+    await form.getByRole('button', { name: 'استان: تهران' }).click();
+    await page.getByRole('dialog', { name: 'استان' }).getByRole('option', { name: 'البرز' }).click();
+    await form.getByRole('button', { name: 'استان: البرز' }).waitFor();
+    await form.getByRole('button', { name: 'شهر', exact: true }).click();
+    await page.getByRole('dialog', { name: 'شهر' }).getByRole('option', { name: 'کرج' }).click();
+    await form.getByRole('button', { name: 'شهر: کرج' }).waitFor();
+
+    await form.getByRole('button', { name: 'تایید' }).click();
+    await onRoute('/home');
+
+    const user = backend.store.userByPhone(number);
+    assert.equal(user?.businessName, 'کافه سبز');
+    assert.equal(user?.ostanId, 5);
+    assert.equal(user?.shahrId, 501);
+    assert.ok(user?.realmRoles.includes('GuildUser'));
+    assert.equal(backend.calls({ path: '/api/v1/Guild/with-branch' }).at(-1)?.status, 201);
+    assert.equal(await userTypeInStore(page), 'UserType.business');
+  },
+  { backend: { fixedOtp: CODE } },
+);
+
+appTest('a returning user with a stored sign-in goes straight home through the silent login', async (app) => {
+  const { page, onRoute, backend, signIn } = app;
+  await signIn(DEFAULT_PHONE, '/home');
+  backend.clearCalls();
+  await page.reload();
+  await onRoute('/home');
+  assert.equal(backend.calls({ path: '/api/auth/send-otp' }).length, 0);
+  assert.equal(backend.calls({ path: '/api/auth/refresh' }).length, 0);
+  assert.equal(await page.locator('[data-route="/login"]').count(), 0);
+});
+
+appTest(
+  'a returning user whose refresh is refused goes to the sign-in page',
+  async (app) => {
+    const { page, onRoute, backend, signIn } = app;
+    await signIn(DEFAULT_PHONE, '/home');
+    // Tokens of this stand-in count as expired a second after they are issued.
+    await page.waitForTimeout(1500);
+    backend.fault({ path: '/api/auth/refresh', kind: 'status', status: 401, count: 3 });
+    await page.reload();
+    await onRoute('/login');
+    assert.ok(backend.calls({ path: '/api/auth/refresh' }).length >= 1);
+    assert.equal(await page.locator('[data-route="/home"]').count(), 0);
+  },
+  { backend: { accessTokenTtlSeconds: 61 } },
+);
+
+appTest(
+  'a wrong code is refused on the code page',
+  async (app) => {
+    const { top, onRoute } = app;
+    await upToCodePage(app, newNumber());
+    await enterCode(app, '000000');
+    await top().getByRole('alert').filter({ hasText: 'کد تأیید نادرست است.' }).waitFor();
+    await onRoute('/login-code');
+    assert.equal(await top().getByRole('button', { name: 'تأیید' }).isEnabled(), true);
+  },
+  { backend: { fixedOtp: CODE } },
+);
+
+appTest('a number that fails the rule is refused without asking the back end', async ({ top, onRoute, backend }) => {
+  await onRoute('/login');
+  backend.clearCalls();
+  await top().getByLabel('شماره همراه').fill('۰۹۱۲۱۲۳۴۵۶۷');
+  await top().getByRole('button', { name: 'دریافت کد' }).click();
+  await top().getByText('لطفاً شماره همراه معتبر وارد کنید (11 رقم با شروع 09).').waitFor();
+  await onRoute('/login');
+  assert.equal(backend.calls({ path: '/api/auth/send-otp' }).length, 0);
+});
