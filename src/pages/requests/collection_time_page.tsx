@@ -231,6 +231,7 @@ export function CollectionTimePage(props: CollectionPlace) {
                 <ButtonBase
                   key={period.id}
                   role="listitem"
+                  aria-label={period.title}
                   aria-pressed={selected}
                   aria-disabled={!enabled || undefined}
                   onClick={() => {
