@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../api/api_client';
+import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { validAccessToken } from '../../test/jwt';
 import { HomeUserService } from './home_user_service';
@@ -42,6 +43,23 @@ describe('HomeUserService.updateUser', () => {
     );
     expect(request?.headers.get('authorization')).toBe(`Bearer ${await secureStorage().getString('accessToken')}`);
     expect(request?.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it('sends the refreshed token when the stored one is refused on the way', async () => {
+    const renewed = validAccessToken({ jti: 'renewed' });
+    await secureStorage().setString('refreshToken', 'r1');
+    await preferences().setString('userId', 'u1');
+    let puts = 0;
+    backend.use(
+      http.put(TEST_API + PATH, () => (++puts === 1 ? new HttpResponse(null, { status: 401 }) : HttpResponse.json({}))),
+      http.post(`${TEST_API}/api/auth/refresh`, () =>
+        HttpResponse.json({ access_token: renewed, refresh_token: 'r2', expires_in: 3600 }),
+      ),
+    );
+    await service.updateUser('علی', 'رضایی', '1234567890', '09121234567', '');
+    const sent = backend.sentTo(PATH);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.headers.get('authorization')).toBe(`Bearer ${renewed}`);
   });
 
   it.each([

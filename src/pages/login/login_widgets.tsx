@@ -118,7 +118,17 @@ export function BottomButton({ label, onClick, busy = false, disabled = false, h
 /** A white page: a scrolling column above a fixed bottom part. */
 export function PageFrame({ children, bottom }: { children: ReactNode; bottom: ReactNode }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#FFFFFF',
+        // Clear of the system's status and navigation bars on a phone with a cut-out or gestures.
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>{children}</Box>
       {bottom}
     </Box>
