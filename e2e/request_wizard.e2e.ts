@@ -1,0 +1,388 @@
+import assert from 'node:assert/strict';
+import type { BrowserContext, Locator } from 'playwright-core';
+import { schedulesFor } from '../dev-backend/routes/requests';
+import { dayText, offeredDays, tehranToday } from '../dev-backend/schedules';
+import { SEED, SEED_USERS, type BackendHandle } from '../dev-backend/server';
+import { appTest, type AppFixture } from './harness';
+
+const HOUSEHOLD = SEED_USERS.household;
+const BUSINESS = SEED_USERS.business;
+const OTHER_NAME = 'مریم احمدی';
+const OTHER_PHONE = '09121112233';
+const [INSIDE_LAT, INSIDE_LNG] = SEED.points.inside;
+const NOT_COVERED = 'این منطقه در حال حاضر تحت پوشش ولکو نمی‌باشد.';
+
+type Period = 'صبح' | 'ظهر' | 'عصر';
+type Body = Record<string, unknown>;
+
+/** Keeps every request of the page on this machine and lists the origins of any that tried to leave. */
+async function keepLocal(context: BrowserContext): Promise<string[]> {
+  const remote: string[] = [];
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (['127.0.0.1', 'localhost'].includes(url.hostname) || url.protocol === 'data:' || url.protocol === 'blob:') {
+      await route.continue();
+    } else {
+      remote.push(url.origin);
+      await route.abort();
+    }
+  });
+  return remote;
+}
+
+async function placeDevice(context: BrowserContext, appUrl: string, latitude: number, longitude: number): Promise<void> {
+  await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+  await context.setGeolocation({ latitude, longitude, accuracy: 10 });
+}
+
+/** The chip label of a calendar day, in the Jalali calendar, without joiners (the platform's data may lack them). */
+function dayLabel(day: number): string {
+  const date = new Date(`${dayText(day)}T00:00:00Z`);
+  const part = (options: Intl.DateTimeFormatOptions): string =>
+    new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', { timeZone: 'UTC', ...options }).format(date);
+  return withoutJoiners(`${part({ weekday: 'long' })} ${part({ day: 'numeric' })} ${part({ month: 'long' })}`);
+}
+
+const withoutJoiners = (text: string): string => text.replace(/\u200c/g, '');
+
+/** The first calendar days the stand-in offers in a district for a user type (3 household, 4 business). */
+function offered(backend: BackendHandle, districtId: number, userType: 3 | 4, count: number): number[] {
+  const days = [...offeredDays(schedulesFor(backend.store, districtId, userType), tehranToday(new Date()))];
+  return days.sort((a, b) => a - b).slice(0, count);
+}
+
+async function dayChipLabels(top: Locator, count: number): Promise<string[]> {
+  const chips = top.getByRole('list', { name: 'روز جمع‌آوری' }).getByRole('listitem');
+  await chips.first().waitFor();
+  const labels = await chips.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+  return labels.slice(0, count).map(withoutJoiners);
+}
+
+async function poll(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const enabled = (button: Locator) => async () => (await button.count()) === 1 && !(await button.isDisabled());
+
+/** From the collection-time page on: a day and period, the request type, the summary and the post. */
+async function finishRequest(
+  app: AppFixture,
+  choice: { dayIndex: number; period: Period; type: 'عادی' | 'صنفی' },
+  checkSummary: (summary: Locator) => Promise<void> = () => Promise.resolve(),
+): Promise<Body> {
+  const time = app.top();
+  await time.getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
+  await time.getByRole('list', { name: 'روز جمع‌آوری' }).getByRole('listitem').nth(choice.dayIndex).click();
+  await time.getByRole('list', { name: 'بازه جمع‌آوری' }).getByRole('listitem', { name: choice.period }).click();
+  await time.getByRole('button', { name: 'تأیید زمان جمع‌آوری' }).click();
+
+  const type = app.top();
+  await type.getByRole('heading', { name: 'نوع درخواست' }).waitFor();
+  await type.getByRole('button', { name: choice.type }).click();
+  await type.getByRole('button', { name: 'تأیید', exact: true }).click();
+
+  const summary = app.page.getByRole('dialog', { name: 'تأیید نهایی' });
+  await summary.waitFor();
+  await checkSummary(summary);
+  const before = app.backend.calls({ path: '/api/v1/Request', method: 'POST' }).length;
+  await summary.getByRole('button', { name: 'ثبت درخواست' }).click();
+  await app.onRoute('/home');
+  const calls = app.backend.calls({ path: '/api/v1/Request', method: 'POST' });
+  assert.equal(calls.length, before + 1);
+  const call = calls.at(-1);
+  assert.ok(call !== undefined && (call.status === 200 || call.status === 201), `the post was answered ${call?.status}`);
+  // A fresh home, alone on the stack.
+  assert.deepEqual(await app.page.locator('[data-route]').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route'))), [
+    '/home',
+  ]);
+  return call.body as Body;
+}
+
+const BODY_KEYS = [
+  'UserId',
+  'DriverId',
+  'RequestType',
+  'UserPhoneNumber',
+  'RequestPhoneNumber',
+  'RequestAddress',
+  'AddressTitle',
+  'IsDefualtAddress',
+  'AddressOwner',
+  'OtherPersonName',
+  'OtherPersonPhoneNumber',
+  'Status',
+  'MeetDate',
+  'TimePeriodEnum',
+  'IsRapid',
+  'KeldarId',
+  'SchoolId',
+  'Wastes',
+];
+
+function assertBodyShape(body: Body): void {
+  assert.deepEqual(Object.keys(body), BODY_KEYS);
+  assert.deepEqual(Object.keys(body.RequestAddress as object), ['Latitude', 'Longitude', 'DistrictName', 'DistrictId', 'Street', 'PostalCode']);
+  assert.deepEqual(
+    [body.UserId, body.DriverId, body.IsDefualtAddress, body.Status, body.IsRapid, body.KeldarId, body.SchoolId, body.Wastes],
+    ['', '', false, 0, false, null, null, []],
+  );
+  assert.equal((body.RequestAddress as Body).PostalCode, '');
+}
+
+/** The request the post created shows on the fresh home. */
+async function assertOnHome(app: AppFixture, before: ReadonlySet<string>, text: string): Promise<void> {
+  const created = app.backend.store.requests.find((item) => !before.has(item.id));
+  assert.ok(created !== undefined, 'no request was stored');
+  const card = app.page.locator(`[data-route="/home"] [data-request-id="${created.id}"]`);
+  await card.waitFor();
+  await card.getByText(text).first().waitFor();
+}
+
+const requestIds = (backend: BackendHandle): Set<string> => new Set(backend.store.requests.map((item) => item.id));
+
+async function openMapFromList(app: AppFixture): Promise<Locator> {
+  await app.onRoute('/request');
+  await app.top().getByRole('button', { name: 'انتخاب آدرس جدید از روی نقشه' }).click();
+  const map = app.top();
+  await map.getByRole('button', { name: 'تأیید آدرس' }).waitFor();
+  return map;
+}
+
+const searchField = (map: Locator): Locator => map.getByRole('textbox', { name: 'آدرس مورد نظر را جستجو کنید' });
+
+async function chooseOtherPerson(app: AppFixture, map: Locator): Promise<void> {
+  await map.getByRole('button', { name: 'برای خودم' }).click();
+  await app.page.getByRole('dialog').getByRole('button', { name: 'برای شخص دیگر' }).click();
+  const sheet = app.page.getByRole('dialog', { name: 'درخواست برای' });
+  await sheet.getByRole('textbox', { name: 'نام فرد دیگر' }).fill(OTHER_NAME);
+  await sheet.getByRole('textbox', { name: 'شماره موبایل فرد دیگر' }).fill(OTHER_PHONE);
+  await sheet.getByRole('button', { name: 'ثبت مشخصات' }).click();
+  await map.getByRole('button', { name: `برای: ${OTHER_NAME}` }).waitFor();
+}
+
+async function searchAndPick(map: Locator, term: string, title: string): Promise<void> {
+  const field = searchField(map);
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(term);
+  await map.getByRole('list', { name: 'نتایج جستجو' }).getByText(title, { exact: true }).click();
+}
+
+appTest('a saved address for the user: the district schedule as days, the exact body, the request on a fresh home', async (app) => {
+  const remote = await keepLocal(app.context);
+  await app.signIn(HOUSEHOLD.phoneNumber);
+  const before = requestIds(app.backend);
+  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await app.onRoute('/request');
+  const list = app.top();
+  await list.getByRole('heading', { name: 'انتخاب آدرس' }).waitFor();
+  const confirm = list.getByRole('button', { name: 'تأیید و ادامه' });
+  assert.equal(await confirm.isDisabled(), true);
+  const saved = app.backend.store.requests.find((item) => item.userId === HOUSEHOLD.sub && item.addressTitle === 'خانه');
+  assert.ok(saved !== undefined);
+  await list.getByRole('listitem').filter({ hasText: saved.requestAddress.street }).first().click();
+  await confirm.click();
+
+  const districtId = saved.requestAddress.districtId ?? 0;
+  const expected = offered(app.backend, districtId, 3, 5);
+  assert.equal(expected.length, 5);
+  await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
+  assert.deepEqual(await dayChipLabels(app.top(), 5), expected.map(dayLabel));
+
+  const body = await finishRequest(app, { dayIndex: 0, period: 'صبح', type: 'عادی' });
+  assertBodyShape(body);
+  assert.equal(body.RequestType, 1);
+  // Nothing writes a "phoneNumber" preference: the number is the signed-in user's, from the token.
+  assert.equal(body.UserPhoneNumber, HOUSEHOLD.phoneNumber);
+  assert.equal(body.RequestPhoneNumber, HOUSEHOLD.phoneNumber);
+  assert.equal(body.AddressOwner, true);
+  assert.equal(body.OtherPersonName, null);
+  assert.equal(body.OtherPersonPhoneNumber, null);
+  assert.equal(body.AddressTitle, 'خانه');
+  assert.equal(body.MeetDate, `${dayText(expected[0] ?? 0)}T00:00:00.000Z`);
+  assert.equal(body.TimePeriodEnum, 1);
+  assert.deepEqual(body.RequestAddress, {
+    Latitude: saved.requestAddress.latitude,
+    Longitude: saved.requestAddress.longitude,
+    DistrictName: saved.requestAddress.districtName,
+    DistrictId: districtId,
+    Street: saved.requestAddress.street,
+    PostalCode: '',
+  });
+  await assertOnHome(app, before, 'خانه');
+  assert.deepEqual(remote, []);
+});
+
+appTest('a new map point for another person: the position fix, a drag, the details form, the other person in the summary and body', async (app) => {
+  const remote = await keepLocal(app.context);
+  await placeDevice(app.context, app.appUrl, INSIDE_LAT, INSIDE_LNG);
+  await app.signIn(HOUSEHOLD.phoneNumber);
+  const before = requestIds(app.backend);
+  await app.top().getByRole('navigation').getByRole('button', { name: 'درخواست جدید' }).click();
+  const map = await openMapFromList(app);
+  const confirm = map.getByRole('button', { name: 'تأیید آدرس' });
+  await app.page.locator('.leaflet-tile-loaded').first().waitFor();
+  await poll(enabled(confirm), 'the position fix to be orderable');
+  const fix = app.backend.calls({ path: '/api/v1/Districts/by-coordinates' }).at(-1);
+  assert.equal(new URLSearchParams(fix?.query).get('latitude'), String(INSIDE_LAT));
+
+  // A drag under the pin looks the new centre up.
+  const lookups = app.backend.calls({ path: '/api/v1/Districts/by-coordinates' }).length;
+  const box = await map.getByRole('application').boundingBox();
+  assert.ok(box !== null);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await app.page.mouse.move(x, y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(x + 25, y + 20, { steps: 6 });
+  await app.page.mouse.up();
+  await poll(() => app.backend.calls({ path: '/api/v1/Districts/by-coordinates' }).length > lookups, 'a lookup of the dragged centre');
+  await poll(enabled(confirm), 'the dragged point to be orderable');
+  const lookup = new URLSearchParams(app.backend.calls({ path: '/api/v1/Districts/by-coordinates' }).at(-1)?.query);
+  const dragged = { latitude: Number(lookup.get('latitude')), longitude: Number(lookup.get('longitude')) };
+  assert.notEqual(dragged.latitude, INSIDE_LAT);
+
+  await chooseOtherPerson(app, map);
+  const line = await searchField(map).inputValue();
+  await confirm.click();
+
+  const details = app.top();
+  await details.getByRole('heading', { name: 'ایجاد آدرس' }).waitFor();
+  assert.equal(await details.getByRole('textbox', { name: 'نشانی' }).inputValue(), line);
+  await details.getByRole('textbox', { name: 'جزئیات' }).fill('پلاک ۴');
+  await details.getByRole('textbox', { name: 'عنوان آدرس' }).fill('دفتر تازه');
+  await details.getByRole('button', { name: 'تایید آدرس' }).click();
+
+  const body = await finishRequest(app, { dayIndex: 1, period: 'عصر', type: 'عادی' }, async (summary) => {
+    for (const text of [OTHER_NAME, OTHER_PHONE, 'شخص دیگر', line]) await summary.getByText(text).first().waitFor();
+  });
+  assertBodyShape(body);
+  assert.equal(body.AddressOwner, false);
+  assert.equal(body.OtherPersonName, OTHER_NAME);
+  assert.equal(body.OtherPersonPhoneNumber, OTHER_PHONE);
+  assert.equal(body.RequestPhoneNumber, OTHER_PHONE);
+  assert.equal(body.UserPhoneNumber, HOUSEHOLD.phoneNumber);
+  assert.equal(body.AddressTitle, 'دفتر تازه');
+  assert.equal(body.TimePeriodEnum, 3);
+  assert.equal(body.MeetDate, `${dayText(offered(app.backend, 3, 3, 2)[1] ?? 0)}T00:00:00.000Z`);
+  assert.deepEqual(body.RequestAddress, {
+    Latitude: dragged.latitude,
+    Longitude: dragged.longitude,
+    DistrictName: (body.RequestAddress as Body).DistrictName,
+    DistrictId: 3,
+    Street: line,
+    PostalCode: '',
+  });
+  await assertOnHome(app, before, 'دفتر تازه');
+  assert.deepEqual(remote, []);
+});
+
+appTest('a saved address chip on the map for another person goes straight to its collection days', async (app) => {
+  const remote = await keepLocal(app.context);
+  await app.signIn(HOUSEHOLD.phoneNumber);
+  const before = requestIds(app.backend);
+  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  const map = await openMapFromList(app);
+  const work = app.backend.store.requests.find((item) => item.userId === HOUSEHOLD.sub && item.addressTitle === 'محل کار');
+  assert.ok(work !== undefined);
+  const chip = map.getByRole('list', { name: 'آدرس‌های ذخیره شده' }).getByRole('listitem').filter({ hasText: 'محل کار' });
+  await chip.click();
+  assert.equal(await chip.getAttribute('aria-pressed'), 'true');
+  assert.equal(await searchField(map).inputValue(), work.requestAddress.street);
+  await chooseOtherPerson(app, map);
+  await map.getByRole('button', { name: 'تأیید آدرس' }).click();
+
+  const districtId = work.requestAddress.districtId ?? 0;
+  await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
+  const expected = offered(app.backend, districtId, 3, 3);
+  assert.deepEqual(await dayChipLabels(app.top(), expected.length), expected.map(dayLabel));
+  const body = await finishRequest(app, { dayIndex: 0, period: 'ظهر', type: 'عادی' });
+  assertBodyShape(body);
+  assert.equal(body.AddressOwner, false);
+  assert.equal(body.RequestPhoneNumber, OTHER_PHONE);
+  assert.equal(body.AddressTitle, 'محل کار');
+  assert.equal(body.TimePeriodEnum, 2);
+  assert.deepEqual(body.RequestAddress, {
+    Latitude: work.requestAddress.latitude,
+    Longitude: work.requestAddress.longitude,
+    DistrictName: work.requestAddress.districtName,
+    DistrictId: districtId,
+    Street: work.requestAddress.street,
+    PostalCode: '',
+  });
+  await assertOnHome(app, before, 'محل کار');
+  assert.deepEqual(remote, []);
+});
+
+appTest('a business user finds a place by search and asks a guild collection for itself', async (app) => {
+  const remote = await keepLocal(app.context);
+  await app.signIn(BUSINESS.phoneNumber);
+  const before = requestIds(app.backend);
+  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  const map = await openMapFromList(app);
+  await searchAndPick(map, 'ونک', 'میدان ونک');
+  const confirm = map.getByRole('button', { name: 'تأیید آدرس' });
+  await poll(enabled(confirm), 'the search result to be orderable');
+  const line = await searchField(map).inputValue();
+  assert.notEqual(line, 'میدان ونک');
+  await confirm.click();
+  await app.top().getByRole('heading', { name: 'ایجاد آدرس' }).waitFor();
+  await app.top().getByRole('button', { name: 'تایید آدرس' }).click();
+
+  await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
+  const expected = offered(app.backend, 3, 4, 3);
+  assert.deepEqual(await dayChipLabels(app.top(), 3), expected.map(dayLabel));
+  await app.top().getByRole('button', { name: 'تأیید زمان جمع‌آوری' }).click();
+  await app.top().getByRole('heading', { name: 'نوع درخواست' }).waitFor();
+  assert.equal(await app.top().getByRole('button', { name: 'عادی' }).count(), 0);
+  await app.page.goBack();
+  await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
+
+  const body = await finishRequest(app, { dayIndex: 0, period: 'صبح', type: 'صنفی' });
+  assertBodyShape(body);
+  assert.equal(body.RequestType, 2);
+  assert.equal(body.UserPhoneNumber, BUSINESS.phoneNumber);
+  assert.equal(body.AddressOwner, true);
+  assert.equal(body.AddressTitle, line);
+  assert.equal((body.RequestAddress as Body).DistrictId, 3);
+  assert.equal(body.MeetDate, `${dayText(expected[0] ?? 0)}T00:00:00.000Z`);
+  await assertOnHome(app, before, line);
+  assert.deepEqual(remote, []);
+});
+
+appTest('a point outside every district cannot be ordered, and picking it clears a chosen chip', async (app) => {
+  const remote = await keepLocal(app.context);
+  await app.signIn(HOUSEHOLD.phoneNumber);
+  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  const map = await openMapFromList(app);
+  const confirm = map.getByRole('button', { name: 'تأیید آدرس' });
+  const chip = map.getByRole('list', { name: 'آدرس‌های ذخیره شده' }).getByRole('listitem').first();
+  await chip.click();
+  await poll(enabled(confirm), 'the chip to be orderable');
+
+  await searchAndPick(map, 'کرج', 'میدان آزادگان کرج');
+  assert.equal(await chip.getAttribute('aria-pressed'), 'false');
+  await poll(async () => (await searchField(map).inputValue()) === NOT_COVERED, 'the coverage notice');
+  assert.equal(await confirm.isDisabled(), true);
+  const lookup = new URLSearchParams(app.backend.calls({ path: '/api/v1/Districts/by-coordinates' }).at(-1)?.query);
+  assert.equal(app.backend.calls({ path: '/api/v1/Districts/by-coordinates' }).at(-1)?.status, 404);
+  assert.equal(Number(lookup.get('latitude')).toFixed(3), '35.832');
+  assert.deepEqual(remote, []);
+});
+
+appTest('without the location permission the map says so and looks its default centre up', async (app) => {
+  const remote = await keepLocal(app.context);
+  await app.signIn(HOUSEHOLD.phoneNumber);
+  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  const map = await openMapFromList(app);
+  await app.page.getByText(/^دسترسی به موقعیت مکانی/).waitFor();
+  await poll(async () => (await searchField(map).inputValue()) === 'آدرس یافت نشد.', 'the default centre lookup');
+  const reverse = app.backend.calls({ path: '/__maps/neshan/v2/reverse' }).at(-1);
+  assert.equal(new URLSearchParams(reverse?.query).get('lat'), '32.3256');
+  assert.equal(await map.getByRole('button', { name: 'تأیید آدرس' }).isDisabled(), true);
+  assert.deepEqual(remote, []);
+});
+
