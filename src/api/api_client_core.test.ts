@@ -494,6 +494,14 @@ describe('silentLogin', () => {
     else expect(keys).toEqual({ accessToken: null, refreshToken: null, userId: null, tokenExpiry: null });
   });
 
+  it('keeps the stored sign-in when the back end cannot be reached', async () => {
+    backend({ 'POST /api/auth/refresh': () => Response.error(), 'POST /api/auth/logout': () => rawReply(200, '') });
+    expect(await new ApiClient().silentLogin()).toBe(false);
+    expect(sent('POST', '/api/auth/refresh')).toHaveLength(3);
+    expect(sent('POST', '/api/auth/logout')).toHaveLength(0);
+    expect(await stored()).toMatchObject({ accessToken: EXPIRED, refreshToken: REFRESH_1, userId: 'u1' });
+  });
+
   it('shares the refresh with a client call that runs at the same time', async () => {
     backend({ 'POST /api/auth/refresh': refreshAccepted, 'GET /api/v1/x': () => jsonReply(200, {}) });
     const [signedIn] = await Promise.all([new ApiClient().silentLogin(), new ApiClient().get('/api/v1/x')]);

@@ -439,6 +439,9 @@ export class ApiClientCore {
       return true;
     } catch (error) {
       debugLog(LOG.silentFailed + logDescription(error));
+      // A back end that cannot be reached has refused nothing: keep the sign-in for the next start
+      // instead of making a user who opened the app offline sign in again.
+      if (error instanceof NetworkException) return false;
       try {
         await this.logout();
       } catch (logoutError) {

@@ -1,5 +1,4 @@
-import { preferences } from '../platform/preferences';
-import { ApiClientCore, PREF_ACCESS_TOKEN, type ApiResponse } from './api_client_core';
+import { ApiClientCore, decodeReplyText, type ApiResponse } from './api_client_core';
 import { NetworkException } from './app_exception';
 
 export const TICKETS_PATH = '/api/v1/tickets';
@@ -11,7 +10,7 @@ export const TICKETS_PATH = '/api/v1/tickets';
  */
 export async function postTicketForm(fields: Readonly<Record<string, string>>): Promise<ApiResponse> {
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const token = await storedAccessToken();
+  const token = await ApiClientCore.readStoredAccessToken();
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -24,10 +23,5 @@ export async function postTicketForm(fields: Readonly<Record<string, string>>): 
     throw error;
   }
   const bytes = new Uint8Array(await reply.arrayBuffer());
-  return { statusCode: reply.status, bodyBytes: bytes, body: new TextDecoder().decode(bytes) };
-}
-
-/** Stands in until the client core offers its own reader of the stored token. */
-function storedAccessToken(): Promise<string | null> {
-  return preferences().getString(PREF_ACCESS_TOKEN);
+  return { statusCode: reply.status, bodyBytes: bytes, body: decodeReplyText(bytes, reply.headers.get('content-type')) };
 }

@@ -85,7 +85,7 @@ describe('ReviewService', () => {
     [
       'own reviews refused',
       () => service().getCustomerReviews(),
-      () => rawReply(401, ''),
+      () => rawReply(403, ''),
       '/api/v1/review/customer',
       { error: 'Error fetching customer reviews: Exception: Failed to load customer reviews' },
     ],

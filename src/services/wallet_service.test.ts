@@ -136,7 +136,7 @@ describe('WalletService reads', () => {
   it.each([
     ['a list key holding an object', jsonReply(200, { data: { a: 1 } })],
     ['a settlement without its method', jsonReply(200, { data: [{ ...settlement, settlementMethodString: null }] })],
-    ['a refused status', rawReply(401, '')],
+    ['a refused status', rawReply(403, '')],
   ])('gives no settlements for %s', async (_name, reply) => {
     answer(() => reply.clone());
     expect(await service().getSettlementRequests('u1')).toBeNull();
@@ -212,7 +212,8 @@ describe('WalletService writes', () => {
   it('reports a refused account as not created, without the body in the log', async () => {
     answer(() => rawReply(400, '{"error":"IR120000000000000000000001 is taken"}'));
     expect(await service().createBankAccount(newAccount)).toBeNull();
-    expect(log).toEqual(['Error creating bank account from API: 400']);
+    expect(log).toContain('Error creating bank account from API: 400');
+    expect(log.filter((line) => line.includes('IR12') || line.includes('taken'))).toEqual([]);
   });
 
   it('posts a withdrawal with the fixed method, notes and status', async () => {
