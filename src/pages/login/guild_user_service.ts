@@ -1,9 +1,8 @@
 import type { ApiClient } from '../../api/api_client';
-import { PREF_ACCESS_TOKEN } from '../../api/api_client_core';
+import { ApiClientCore } from '../../api/api_client_core';
 import { AppException, displayText } from '../../api/app_exception';
 import { asObject, bareList, decodeJson, isJsonObject, listOrValues, type JsonObject, type JsonValue } from '../../models/json';
 import { debugLog } from '../../platform/debug_log';
-import { secureStorage } from '../../platform/secure_storage';
 import type { Address } from './address';
 import { GuildType } from './guild_type';
 import { JSON_HEADERS } from './json_body';
@@ -125,7 +124,7 @@ export class GuildUserService {
    * the client, which adds the current one to every sending, a re-sending after a refresh too.
    */
   private async requireAccessToken(): Promise<void> {
-    const token = await secureStorage().getString(PREF_ACCESS_TOKEN);
+    const token = await ApiClientCore.readStoredAccessToken();
     if (token === null || token === '') throw new AppException(TEXTS.missingToken);
   }
 

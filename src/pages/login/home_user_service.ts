@@ -1,8 +1,7 @@
 import type { ApiClient } from '../../api/api_client';
-import { PREF_ACCESS_TOKEN } from '../../api/api_client_core';
+import { ApiClientCore } from '../../api/api_client_core';
 import { AppException, displayText } from '../../api/app_exception';
 import { decodeJson, isJsonObject, type JsonValue } from '../../models/json';
-import { secureStorage } from '../../platform/secure_storage';
 import { JSON_HEADERS, jsonValueText } from './json_body';
 
 const TEXTS = {
@@ -39,7 +38,7 @@ export class HomeUserService {
   ): Promise<void> {
     // A stored sign-in is needed before anything is sent; the client itself adds the current
     // token, so a refresh while the form was filled in does not leave a stale one behind.
-    const token = await secureStorage().getString(PREF_ACCESS_TOKEN);
+    const token = await ApiClientCore.readStoredAccessToken();
     if (token === null || token === '') throw new AppException(TEXTS.missingToken);
     try {
       const response = await this.apiClient.put(
