@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { SEED, SEED_USERS, startBackend, type BackendHandle } from '../dev-backend/server';
+import { buildApp, launchBrowser, phoneContext, saveScreenshot, serveApp } from './harness';
+
+const FIXED_OTP = '123456';
+const HOUSEHOLD = SEED_USERS.household.phoneNumber;
+
+let backend: BackendHandle;
+let browser: Browser;
+let server: PreviewServer;
+let appUrl: string;
+
+before(async () => {
+  backend = await startBackend({ port: 0, fixedOtp: FIXED_OTP });
+  const outDir = await buildApp(backend.url);
+  ({ server, url: appUrl } = await serveApp(outDir));
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  await backend?.close();
+});
+
+beforeEach(() => {
+  backend.reset();
+});
+
+async function withPage(name: string, body: (page: Page) => Promise<void>): Promise<void> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  try {
+    await body(page);
+  } catch (error) {
+    await saveScreenshot(page, name);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs in through the sign-in screens with the stand-in's fixed code and waits for home. */
+async function signIn(page: Page, phoneNumber = HOUSEHOLD): Promise<void> {
+  await page.goto(appUrl);
+  const login = page.locator('[data-route="/login"]');
+  await login.getByRole('textbox').first().fill(phoneNumber);
+  await login.getByRole('button', { name: 'دریافت کد' }).click();
+  const code = page.locator('[data-route="/login-code"]');
+  await code.getByRole('textbox', { name: 'کد را وارد کنید' }).fill(FIXED_OTP);
+  await code.getByRole('button', { name: 'تأیید' }).click();
+  await home(page).waitFor();
+}
+
+const home = (page: Page) => page.locator('[data-route="/home"]').last();
+const top = (page: Page) => page.locator('[data-route]').last();
+
+async function devUser(phoneNumber: string): Promise<{ balance: number; points: number }> {
+  const reply = await fetch(`${backend.url}/__dev/users/${phoneNumber}`);
+  return (await reply.json()) as { balance: number; points: number };
+}
+
+const faNumber = (value: number) => new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 }).format(value);
+
+void test('home after sign-in shows the stand-in balance and points, banners, shortcuts and the bar', async () => {
+  await withPage('home-stats', async (page) => {
+    await signIn(page);
+    const { balance, points } = await devUser(HOUSEHOLD);
+    const screen = home(page);
+    await screen.getByTestId('credit-value').filter({ hasText: 'تومان' }).waitFor();
+    assert.equal(await screen.getByTestId('credit-value').textContent(), `${faNumber(balance)} تومان`);
+    assert.equal(await screen.getByTestId('points-value').textContent(), faNumber(points));
+    for (const label of ['قیمت پسماند', 'آموزش', 'معرفی به دوستان', 'باشگاه', 'خیریه', 'ثبت درخواست جمع آوری پسماند جدید']) {
+      assert.equal(await screen.getByRole('button', { name: label }).count(), 1, label);
+    }
+    await screen.getByRole('heading', { name: 'درخواست‌های فعال' }).waitFor();
+    assert.ok((await screen.getByTestId('active-request').count()) >= 1);
+    assert.equal(await screen.getByRole('navigation').getByRole('button', { name: 'خانه' }).getAttribute('aria-current'), 'page');
+    // The balance is read with the token's subject, the stored "userId".
+    assert.ok(backend.calls({ path: `/api/v1/Wallets/user/${SEED_USERS.household.sub}/type/Customer` }).length >= 1);
+  });
+});
+
+void test('the banners of every kind turn every five seconds', async () => {
+  await withPage('home-banners', async (page) => {
+    await signIn(page);
+    const carousel = home(page).getByTestId('banner-carousel');
+    await carousel.waitFor();
+    const kinds = await carousel.getByTestId('banner-slide').evaluateAll((slides) =>
+      slides.map((slide) => (slide as HTMLElement).dataset.bannerKind),
+    );
+    assert.deepEqual(kinds, ['url', 'svg', 'inline', 'inline']);
+    // Every slide shows its picture, none the broken-image placeholder.
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[data-testid="banner-slide"] img')].every((img) => (img as HTMLImageElement).complete),
+    );
+    assert.equal(await carousel.getByTestId('banner-placeholder').count(), 0);
+    assert.equal(await carousel.getAttribute('data-current-page'), '0');
+    const started = Date.now();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="banner-carousel"]')?.getAttribute('data-current-page') === '1',
+      undefined,
+      { timeout: 8000 },
+    );
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="banner-carousel"]')?.getAttribute('data-current-page') === '2',
+      undefined,
+      { timeout: 8000 },
+    );
+    const elapsed = Date.now() - started;
+    assert.ok(elapsed > 3000, `two turns took only ${elapsed} ms`);
+    assert.equal(await carousel.locator('[data-testid="banner-dots"] > [data-active]').count(), 1);
+  });
+});
+
+void test('the bell counts the unread notifications and mark-all-read clears it', async () => {
+  await withPage('home-badge', async (page) => {
+    await signIn(page);
+    const badge = home(page).getByTestId('unread-badge');
+    await badge.waitFor();
+    assert.equal(await badge.textContent(), '6');
+    await home(page).getByRole('button', { name: /^اعلانات/ }).click();
+    const list = top(page);
+    await list.getByRole('heading', { name: 'اعلانات' }).waitFor();
+    assert.equal(await list.getByTestId('notification-item').count(), 20);
+    await list.getByRole('button', { name: 'بارگذاری بیشتر' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="notification-item"]').length === 27);
+    await list.getByRole('button', { name: 'همه را خوانده شده' }).click();
+    await list.getByRole('button', { name: 'همه را خوانده شده' }).waitFor({ state: 'detached' });
+    assert.equal(await list.locator('[data-testid="notification-item"][data-read="false"]').count(), 0);
+    await list.getByRole('button', { name: 'بازگشت' }).click();
+    await badge.waitFor({ state: 'detached' });
+    assert.equal(await home(page).getByRole('button', { name: 'اعلانات' }).count(), 1);
+  });
+});
+
+void test('the bar replaces the screen with its tabs and pushes the wizard from its centre', async () => {
+  await withPage('home-bar', async (page) => {
+    await signIn(page);
+    const routes = () => page.locator('[data-route]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute('data-route')));
+    const before = await routes();
+    assert.equal(before.at(-1), '/home');
+
+    // The active tab rebuilds its screen, which loads its data again.
+    const loads = () => backend.calls({ path: '/api/v1/Request/user-requests' }).length;
+    await home(page).getByTestId('active-request').first().waitFor();
+    const loadsBefore = loads();
+    await home(page).getByRole('navigation').getByRole('button', { name: 'خانه' }).click();
+    await home(page).getByTestId('active-request').first().waitFor();
+    assert.equal(loads(), loadsBefore + 1);
+    assert.equal((await routes()).length, before.length);
+
+    await home(page).getByRole('navigation').getByRole('button', { name: 'درخواست جدید' }).click();
+    await page.locator('[data-route="/request"]').waitFor();
+    assert.deepEqual((await routes()).slice(-2), ['/home', '/request']);
+
+    await page.goBack();
+    await page.locator('[data-route="/request"]').waitFor({ state: 'detached' });
+    assert.equal((await routes()).at(-1), '/home');
+
+    // Tabs never grow the stack: going back from a tab leads below it, not to the screen it replaced.
+    await home(page).getByRole('navigation').getByRole('button', { name: 'کیف‌پول' }).click();
+    await page.locator('[data-route="/wallet"]').waitFor();
+    assert.deepEqual(await routes(), [...before.slice(0, -1), '/wallet']);
+  });
+});
+
+void test('cancelling an awaiting request removes it from home', async () => {
+  await withPage('home-cancel', async (page) => {
+    await signIn(page);
+    const card = home(page).locator(`[data-request-id="${SEED.requests.awaiting}"]`);
+    await card.waitFor();
+    const others = await home(page).getByTestId('active-request').count();
+    // A confirmed request has no cancel button.
+    assert.equal(
+      await home(page).locator(`[data-request-id="${SEED.requests.confirmed}"]`).getByRole('button', { name: 'لغو درخواست' }).count(),
+      0,
+    );
+    await card.getByRole('button', { name: 'لغو درخواست' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('آیا از لغو درخواست خود مطمئن هستید؟').waitFor();
+    await sheet.getByRole('button', { name: 'لغو درخواست' }).click();
+    await card.waitFor({ state: 'detached' });
+    // The reload shows the remaining requests again.
+    await page.waitForFunction(
+      (expected) => document.querySelectorAll('[data-route="/home"] [data-testid="active-request"]').length === expected,
+      others - 1,
+    );
+    assert.equal(backend.calls({ path: `/api/v1/Request/logical-delete/${SEED.requests.awaiting}`, method: 'PUT' }).length, 1);
+  });
+});
+
+void test('the introduction page copies the code and shares the invitation with the production link', async () => {
+  const context = await phoneContext(browser);
+  // A stand-in share sheet; written as text, since the test's own transpiled functions do not
+  // survive being sent into the page.
+  await context.addInitScript({
+    content: `
+      window.__shared = [];
+      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: (data) => { window.__shared.push(data); return Promise.resolve(); },
+        configurable: true,
+      });
+    `,
+  });
+  const page = await context.newPage();
+  try {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
+    await signIn(page);
+    await home(page).getByRole('button', { name: 'معرفی به دوستان' }).click();
+    const intro = page.locator('[data-route="/introduction"]');
+    await intro.getByTestId('referral-code').filter({ hasText: 'SARA24' }).waitFor();
+    await intro.getByRole('button', { name: 'کپی کد' }).click();
+    await page.getByText('کد با موفقیت کپی شد').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'SARA24');
+    await intro.getByRole('button', { name: 'اشتراک گذاری' }).click();
+    const shared = await page.evaluate(() => (window as unknown as { __shared: { text: string; title: string }[] }).__shared);
+    assert.equal(shared.length, 1);
+    assert.equal(shared[0]?.title, 'عضویت در ولکو!');
+    assert.match(shared[0]?.text ?? '', /SARA24\nhttps:\/\/app\.velko\.ir\/\?ref=SARA24$/);
+    // The page carries the bar with the profile tab; home replaces it.
+    await intro.getByRole('navigation').getByRole('button', { name: 'خانه' }).click();
+    await page.locator('[data-route="/introduction"]').waitFor({ state: 'detached' });
+    await home(page).waitFor();
+  } catch (error) {
+    await saveScreenshot(page, 'home-introduction');
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
