@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { NavigatorView } from '../../navigator_view';
@@ -92,6 +92,33 @@ describe('HomePage', () => {
     expect([loadsOf('/api/v1/Wallets/'), loadsOf('/api/v1/club/')]).toEqual([(before[0] ?? 0) + 1, (before[1] ?? 0) + 1]);
     // The header keeps its count: a reload of home's data does not ask for it again.
     expect(requests.filter((r) => r.path.includes('unread-count'))).toHaveLength(1);
+  });
+
+  it('pulling down reloads credit, points and requests but neither the badge nor the banners', async () => {
+    answer(backend());
+    renderHome();
+    await screen.findAllByTestId('active-request');
+    const count = (part: string) => requests.filter((r) => r.path.includes(part)).length;
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await waitFor(() => expect(count('/api/v1/Request/user-requests')).toBe(2));
+    expect([count('/api/v1/Wallets/'), count('/api/v1/club/'), count('unread-count'), count('app-banners')]).toEqual([
+      2, 2, 1, 1,
+    ]);
+  });
+
+  it('does not reload on a short pull', async () => {
+    answer(backend());
+    renderHome();
+    await screen.findAllByTestId('active-request');
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 60 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(requests.filter((r) => r.path === '/api/v1/Request/user-requests')).toHaveLength(1);
   });
 
   it.each([
