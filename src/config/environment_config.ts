@@ -45,6 +45,11 @@ export class EnvironmentConfig {
     return setting(env.VITE_APP_BASE_URL, PROD_APP_BASE_URL_DEFAULT);
   }
 
+  /** The service's domain name as people read it, shown in the invitation text. */
+  static get serviceDomainName(): string {
+    return setting(env.VITE_SERVICE_DOMAIN_NAME, 'velko.ir');
+  }
+
   static get apiEndpoint(): string {
     return `${EnvironmentConfig.apiBaseUrl}/api/v1`;
   }

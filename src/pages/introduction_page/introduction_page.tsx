@@ -34,9 +34,6 @@ const TEXTS = {
   codeReminder: ' یادت باشه توی قسمت کد معرف ، کد معرف منو وارد کنی: ',
 } as const;
 
-/** The service's domain name as people read it, shown in the invitation sentence. */
-export const SERVICE_DOMAIN_NAME = 'velko.ir';
-
 const COPIED_SNACK_BAR_MS = 4000;
 
 /**
@@ -47,7 +44,7 @@ const COPIED_SNACK_BAR_MS = 4000;
 export function invitationText(
   referralCode: string,
   appBaseUrl: string = EnvironmentConfig.productionAppBaseUrl,
-  domainName: string = SERVICE_DOMAIN_NAME,
+  domainName: string = EnvironmentConfig.serviceDomainName,
 ): string {
   const sentence = TEXTS.invitationStart + domainName + TEXTS.invitationEnd;
   if (referralCode === '') return sentence;
