@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { NavigationService } from '../../services/navigation_service';
 import { TutorialPage } from '../tutorial/tutorial_page';
-import { AssetIcon } from './asset_icon';
+import { AssetIcon } from '../common/asset_icon';
 
 const TEXTS = {
   price: 'قیمت پسماند',

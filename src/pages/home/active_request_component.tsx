@@ -11,7 +11,7 @@ import { RequestService } from '../../services/request_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { PersianDateConverter } from '../../utils/persian_date_converter';
-import { AssetIcon } from './asset_icon';
+import { AssetIcon } from '../common/asset_icon';
 import { BottomSheet, useCloseSheet } from './bottom_sheet';
 import { showRequestDetails } from './placeholder_sheets';
 

@@ -10,7 +10,7 @@ import { NotificationService } from '../../services/notification_service';
 import { logDescription } from '../../utils/log_description';
 import { useMountedRef } from '../login/use_mounted_ref';
 import { NotificationsPage } from '../notifications/notifications_page';
-import { AssetIcon } from './asset_icon';
+import { AssetIcon } from '../common/asset_icon';
 import { showSupport } from './placeholder_sheets';
 
 const TEXTS = {

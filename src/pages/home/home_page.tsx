@@ -15,7 +15,7 @@ import { ActiveRequestComponent } from './active_request_component';
 import { BannerComponent } from './banner_component';
 import { HeaderComponent } from './header_component';
 import { NewRequestButtonComponent } from './new_request_button_component';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../common/pull_to_refresh';
 import { StatsComponent, statsTexts } from './stats_component';
 import { useAsyncResult } from './use_async_result';
 

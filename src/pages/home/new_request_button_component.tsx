@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { BRAND_GREEN } from '../../theme';
-import { AssetIcon } from './asset_icon';
+import { AssetIcon } from '../common/asset_icon';
 
 const TEXTS = {
   newRequest: 'ثبت درخواست جمع آوری پسماند جدید',

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ClubProfile } from '../../models/club_profile';
 import type { Wallet } from '../../models/wallet';
 import { formatGroupedNumber } from '../../utils/money_format';
-import { AssetIcon } from './asset_icon';
+import { AssetIcon } from '../common/asset_icon';
 import type { AsyncResult } from './use_async_result';
 
 const TEXTS = {

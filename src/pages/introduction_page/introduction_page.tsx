@@ -13,7 +13,7 @@ import { SnackBarService } from '../../services/snack_bar_service';
 import { UserService } from '../../services/user_service';
 import { BRAND_GREEN } from '../../theme';
 import { logDescription } from '../../utils/log_description';
-import { AssetIcon } from '../home/asset_icon';
+import { AssetIcon } from '../common/asset_icon';
 import { showSupport } from '../home/placeholder_sheets';
 import { useMountedRef } from '../login/use_mounted_ref';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { BRAND_GREEN } from '../../theme';
-import { AssetIcon } from '../home/asset_icon';
+import { AssetIcon } from '../common/asset_icon';
 
 const TEXTS = {
   newRequest: 'درخواست جدید',

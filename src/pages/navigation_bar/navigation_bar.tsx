@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { NavigationService } from '../../services/navigation_service';
 import { BRAND_GREEN } from '../../theme';
-import { AssetIcon } from '../home/asset_icon';
+import { AssetIcon } from '../common/asset_icon';
 import { CenterMenuComponent } from './center_menu_component';
 
 const TEXTS = {

@@ -14,8 +14,8 @@ import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { CenteredSpinner } from '../../utils/centered_spinner';
 import { clock, type DateTime } from '../../utils/date_time';
-import { AssetIcon } from '../home/asset_icon';
-import { PullToRefresh } from '../home/pull_to_refresh';
+import { AssetIcon } from '../common/asset_icon';
+import { PullToRefresh } from '../common/pull_to_refresh';
 import { useMountedRef } from '../login/use_mounted_ref';
 
 const TEXTS = {

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { NavigationService } from '../../services/navigation_service';
 import { BRAND_GREEN } from '../../theme';
-import { AssetIcon } from '../home/asset_icon';
+import { AssetIcon } from '../common/asset_icon';
 
 const TEXTS = {
   title: 'آموزش',
