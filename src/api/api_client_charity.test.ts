@@ -6,20 +6,11 @@ import { Reward } from '../models/reward';
 import { UserCharityPreference } from '../models/user_charity_preference';
 import { CreateUserCharityPreferencePayload } from '../payloads/create_user_charity_preference_payload';
 import { UpdateUserCharityPreferencePayload } from '../payloads/update_user_charity_preference_payload';
+import { failureOf } from '../test/outcomes';
 import { jsonReply, rawReply, installRecordingServer } from '../test/recording_server';
 import { ApiClient } from './api_client';
-import { displayText } from './app_exception';
 
 const { requests, answer } = installRecordingServer();
-
-async function failureOf(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-  } catch (error) {
-    return displayText(error);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('charity and club calls', () => {
   it.each([

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugLogSink } from '../platform/debug_log';
 import { preferences } from '../platform/preferences';
 import { installSecureStore, MemorySecureBackend, WebCryptoSecureStore } from '../platform/secure_storage';
 import { makeJwt } from '../test/jwt';
+import { captureDebugLog } from '../test/debug_log_capture';
+import { failureOf } from '../test/outcomes';
 import { installRecordingServer, jsonReply, rawReply, type RecordedRequest, type Reply } from '../test/recording_server';
 import { setClock } from '../utils/date_time';
 import { ApiClient } from './api_client';
 import { ApiClientCore, decodeReplyText, retryDelayMs } from './api_client_core';
-import { displayText } from './app_exception';
 
 const { requests, answer } = installRecordingServer();
 
@@ -19,13 +19,11 @@ const REFRESH_1 = 'refresh-secret-1';
 const REFRESH_2 = 'refresh-secret-2';
 const KEYS = ['accessToken', 'refreshToken', 'userId', 'tokenExpiry'] as const;
 
-let log: string[];
+const log = captureDebugLog();
 let waits: number[];
 
 beforeEach(async () => {
-  log = [];
   waits = [];
-  setDebugLogSink((line) => log.push(line));
   setClock(() => NOW);
   ApiClientCore.setRetryTimingForTests({
     random: () => 0.75,
@@ -68,15 +66,6 @@ function backend(routes: Record<string, Reply>): void {
 
 function sent(method: string, path: string): RecordedRequest[] {
   return requests.filter((r) => r.method === method && r.path.split('?')[0] === path);
-}
-
-async function failureOf(run: Promise<unknown>): Promise<string> {
-  try {
-    await run;
-  } catch (error) {
-    return displayText(error);
-  }
-  throw new Error('expected a failure');
 }
 
 /** Lets the event loop run until every pending reply and timer-free step has settled. */

@@ -5,21 +5,12 @@ import { Ticket } from '../models/ticket';
 import { TicketDetails } from '../models/ticket_details';
 import { preferences } from '../platform/preferences';
 import { validAccessToken } from '../test/jwt';
+import { failureOf } from '../test/outcomes';
 import { jsonReply, rawReply, installRecordingServer } from '../test/recording_server';
 import { ApiClient } from './api_client';
 import { PREF_ACCESS_TOKEN } from './api_client_core';
-import { displayText } from './app_exception';
 
 const { requests, answer } = installRecordingServer();
-
-async function failureOf(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-  } catch (error) {
-    return displayText(error);
-  }
-  throw new Error('expected a failure');
-}
 
 const ticket = {
   id: 't1',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Address } from '../models/address';
 import { asObject } from '../models/json';
+import { expectOutcome, type Outcome } from '../test/outcomes';
 import { installRecordingServer, jsonReply, rawReply } from '../test/recording_server';
 import { ApiClient } from './api_client';
 
@@ -12,8 +13,6 @@ const SCHEDULES = 'خطا در ارتباط با سرور برای دریافت 
 
 const home = { id: 'x1', userId: 'u1', latitude: 35.7, longitude: 51, districtId: 3, districtName: 'منطقه ۳', addressTitle: 'خانه' };
 const schedule = { schedule: { scheduleType: 'Daily', startDate: '2025-03-01', endDate: '2025-03-31' } };
-
-type Outcome = { value: unknown } | { error: string | RegExp };
 
 const client = (): ApiClient => new ApiClient();
 
@@ -96,9 +95,7 @@ describe('saved addresses, districts and schedules', () => {
     ],
   ])('%s', async (_name, call, reply, path, outcome) => {
     answer(reply);
-    if ('value' in outcome) await expect(call()).resolves.toEqual(outcome.value);
-    else if (typeof outcome.error === 'string') await expect(call()).rejects.toMatchObject({ message: outcome.error });
-    else await expect(call()).rejects.toThrow(outcome.error);
+    await expectOutcome(call(), outcome);
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
     expect(requests[0]?.headers.get('authorization')).toMatch(/^Bearer /);
   });

@@ -1,28 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { displayText, NetworkException } from '../api/app_exception';
-import { setDebugLogSink } from '../platform/debug_log';
+import { NetworkException } from '../api/app_exception';
+import { captureDebugLog } from '../test/debug_log_capture';
+import { failureOf } from '../test/outcomes';
 import { jsonReply, rawReply, installRecordingServer } from '../test/recording_server';
 import { DateTime, setClock } from '../utils/date_time';
 import { NotificationService } from './notification_service';
 
 const { requests, answer } = installRecordingServer();
 
-let log: string[];
+const log = captureDebugLog();
 beforeEach(() => {
-  log = [];
-  setDebugLogSink((line) => log.push(line));
   setClock(null);
 });
-
-async function failureOf(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-  } catch (error) {
-    return displayText(error);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('NotificationService.getUnreadCount', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
+import { expectOutcome, type Outcome } from '../test/outcomes';
 import { installRecordingServer, jsonReply, rawReply } from '../test/recording_server';
 import { RequestService } from './request_service';
 
@@ -21,8 +22,6 @@ function service(): RequestService {
 }
 
 const ids = (list: { id: string }[]): string[] => list.map((r) => r.id);
-
-type Outcome = { value: unknown } | { error: string | RegExp };
 
 describe('RequestService and the request calls', () => {
   it.each<[string, () => Promise<unknown>, () => Response, Outcome]>([
@@ -119,9 +118,7 @@ describe('RequestService and the request calls', () => {
     ],
   ])('%s', async (_name, call, reply, outcome) => {
     answer(reply);
-    if ('value' in outcome) await expect(call()).resolves.toEqual(outcome.value);
-    else if (typeof outcome.error === 'string') await expect(call()).rejects.toMatchObject({ message: outcome.error });
-    else await expect(call()).rejects.toThrow(outcome.error);
+    await expectOutcome(call(), outcome);
     expect(requests).toHaveLength(1);
     expect(requests[0]?.headers.get('authorization')).toMatch(/^Bearer /);
   });

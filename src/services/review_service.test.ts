@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
+import { expectOutcome, type Outcome } from '../test/outcomes';
 import { installRecordingServer, jsonReply, rawReply } from '../test/recording_server';
 import { ReviewService } from './review_service';
 
@@ -20,8 +21,6 @@ function service(): ReviewService {
 const tagRows = (list: { id: number; title: string; tagType: number }[]): unknown => list.map((t) => [t.id, t.title, t.tagType]);
 const reviewRows = (list: { driverName: string; rating: number; comment: string | null; strengths: readonly string[]; weaknesses: readonly string[]; createdAt: { toIsoString(): string } }[]): unknown =>
   list.map((r) => [r.driverName, r.rating, r.comment, r.strengths, r.weaknesses, r.createdAt.toIsoString()]);
-
-type Outcome = { value: unknown } | { error: string | RegExp };
 
 describe('ReviewService', () => {
   it.each<[string, () => Promise<unknown>, () => Response, string, Outcome]>([
@@ -126,9 +125,7 @@ describe('ReviewService', () => {
     ],
   ])('%s', async (_name, call, reply, path, outcome) => {
     answer(reply);
-    if ('value' in outcome) await expect(call()).resolves.toEqual(outcome.value);
-    else if (typeof outcome.error === 'string') await expect(call()).rejects.toMatchObject({ message: outcome.error });
-    else await expect(call()).rejects.toThrow(outcome.error);
+    await expectOutcome(call(), outcome);
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
     expect(requests[0]?.headers.get('authorization')).toMatch(/^Bearer /);
   });

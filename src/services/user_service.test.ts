@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { ApiClientCore } from '../api/api_client_core';
-import { displayText } from '../api/app_exception';
 import type { JsonValue } from '../models/json';
-import { setDebugLogSink } from '../platform/debug_log';
 import { preferences } from '../platform/preferences';
+import { captureDebugLog } from '../test/debug_log_capture';
+import { failureOf } from '../test/outcomes';
 import { installRecordingServer, jsonReply, rawReply } from '../test/recording_server';
 import { DeepLinkService } from './deep_link_service';
 import { ReferralService } from './referral_service';
@@ -12,10 +12,8 @@ import { UserService, type DisplayProfile } from './user_service';
 
 const { requests, answer } = installRecordingServer();
 
-let log: string[];
+const log = captureDebugLog();
 beforeEach(() => {
-  log = [];
-  setDebugLogSink((line) => log.push(line));
   ApiClientCore.setRetryTimingForTests({ sleep: () => Promise.resolve() });
 });
 afterEach(() => {
@@ -50,15 +48,6 @@ const profile = {
   birthDate: '1990-01-02T00:00:00',
   NationalId: '0012345678',
 };
-
-async function failureOf(run: Promise<unknown>): Promise<string> {
-  try {
-    await run;
-  } catch (error) {
-    return displayText(error);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('UserService.getUserProfileForUI', () => {
   it('builds the eleven members in order from the profile', async () => {

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { AppException } from '../api/app_exception';
-import { setDebugLogSink } from '../platform/debug_log';
+import { captureDebugLog } from '../test/debug_log_capture';
 import { jsonReply, rawReply, installRecordingServer } from '../test/recording_server';
 import { DateTime, setClock } from '../utils/date_time';
 import { WalletService, type NewBankAccount } from './wallet_service';
 
 const { requests, answer } = installRecordingServer();
 
-let log: string[];
+const log = captureDebugLog();
 beforeEach(() => {
-  log = [];
-  setDebugLogSink((line) => log.push(line));
   setClock(null);
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
+import { expectOutcome, type Outcome } from '../test/outcomes';
 import { installRecordingServer, jsonReply, rawReply, type RecordedRequest } from '../test/recording_server';
 import type { WasteCategoryModel } from '../models/waste_category_model';
 import { WasteService } from './waste_service';
@@ -25,8 +26,6 @@ function catalogue(body: unknown, prices: Record<string, () => Response>): (r: R
 
 const tariffs = (categories: WasteCategoryModel[]): unknown =>
   categories.map((c) => [c.id, c.name, c.wastes.map((w) => [w.id, w.normalPrice, w.specialPrice])]);
-
-type Outcome = { value: unknown } | { error: string | RegExp };
 
 describe('WasteService', () => {
   it.each<[string, unknown, Record<string, () => Response>, Outcome]>([
@@ -71,9 +70,7 @@ describe('WasteService', () => {
   ])('%s', async (_name, body, prices, outcome) => {
     answer(catalogue(body, prices));
     const call = service().getWasteCategories().then(tariffs);
-    if ('value' in outcome) await expect(call).resolves.toEqual(outcome.value);
-    else if (typeof outcome.error === 'string') await expect(call).rejects.toMatchObject({ message: outcome.error });
-    else await expect(call).rejects.toThrow(outcome.error);
+    await expectOutcome(call, outcome);
   });
 
   it('asks for prices one after the other, in category and waste order', async () => {
@@ -122,9 +119,7 @@ describe('WasteService', () => {
   ])('%s', async (_name, reply, outcome) => {
     answer(reply);
     const call = service().getRequestWastes('r7');
-    if ('value' in outcome) await expect(call).resolves.toEqual(outcome.value);
-    else if (typeof outcome.error === 'string') await expect(call).rejects.toMatchObject({ message: outcome.error });
-    else await expect(call).rejects.toThrow(outcome.error);
+    await expectOutcome(call, outcome);
     expect(requests.map((r) => r.path)).toEqual(['/api/v1/RequestWaste/by-request/r7']);
   });
 
@@ -136,9 +131,7 @@ describe('WasteService', () => {
   ])('getWastePrice of %s', async (_name, reply, outcome) => {
     answer(reply);
     const call = service().getWastePrice(4);
-    if ('value' in outcome) await expect(call).resolves.toEqual(outcome.value);
-    else if (typeof outcome.error === 'string') await expect(call).rejects.toMatchObject({ message: outcome.error });
-    else await expect(call).rejects.toThrow(outcome.error);
+    await expectOutcome(call, outcome);
     expect(requests.map((r) => r.path)).toEqual(['/api/v1/WastePrice/by-waste/4']);
   });
 });

@@ -27,6 +27,48 @@ export function jsonReply(status: number, body: unknown): Response {
   return rawReply(status, JSON.stringify(body));
 }
 
+/** A body of UTF-8 bytes under whatever content type is declared. */
+export function bytesReply(status: number, text: string, contentType = 'application/json'): Response {
+  return new HttpResponse(new TextEncoder().encode(text), { status, headers: { 'Content-Type': contentType } });
+}
+
+/** One GET as a third-party service (maps, geocoding) saw it. */
+export interface SeenRequest {
+  readonly url: URL;
+  readonly headers: Headers;
+}
+
+/**
+ * Stands in for a third-party service under `baseUrl`: every GET is recorded and answered by the
+ * current `reply` (404 until a test sets one); anything else is an unhandled request.
+ */
+export function installOutsideServer(baseUrl: string): { seen: SeenRequest[]; answer: (next: () => Response) => void } {
+  const seen: SeenRequest[] = [];
+  let reply: () => Response = () => new HttpResponse(null, { status: 404 });
+  const server = setupServer(
+    http.get(`${baseUrl}/*`, ({ request }) => {
+      seen.push({ url: new URL(request.url), headers: request.headers });
+      return reply();
+    }),
+  );
+  beforeAll(() => {
+    server.listen({ onUnhandledRequest: 'error' });
+  });
+  beforeEach(() => {
+    seen.length = 0;
+    reply = () => new HttpResponse(null, { status: 404 });
+  });
+  afterAll(() => {
+    server.close();
+  });
+  return {
+    seen,
+    answer: (next) => {
+      reply = next;
+    },
+  };
+}
+
 /**
  * Stands in for the back end at the network boundary: every request is recorded and answered by
  * the current `reply`, and a valid sign-in of user "u1" is stored before each test.
