@@ -13,8 +13,7 @@ beforeEach(() => {
   setClock(null);
 });
 
-const account = {
-  id: 'a1',
+const newAccount: NewBankAccount = {
   userId: 'u1',
   accountNumber: '',
   cardNumber: '6037991234567890',
@@ -22,6 +21,11 @@ const account = {
   bankName: 'ملی',
   accountHolderName: 'سارا',
   isDefault: true,
+};
+
+const account = {
+  id: 'a1',
+  ...newAccount,
   statusString: 'Active',
   createdAt: '2025-03-01T10:00:00Z',
 };
@@ -35,16 +39,6 @@ const settlement = {
   statusString: 'Pending',
   createdAt: '2025-03-01T10:00:00Z',
   processedAt: null,
-};
-
-const newAccount: NewBankAccount = {
-  userId: 'u1',
-  accountNumber: '',
-  cardNumber: '6037991234567890',
-  iban: 'IR120000000000000000000001',
-  bankName: 'ملی',
-  accountHolderName: 'سارا',
-  isDefault: true,
 };
 
 function service(): WalletService {
@@ -95,16 +89,7 @@ describe('WalletService reads', () => {
     const accounts = await service().getUserBankAccounts('u1');
     expect(requests[0]?.path).toBe('/api/v1/BankAccounts/user/u1');
     expect(accounts.map((a) => a.toJson())).toEqual([
-      {
-        id: 'a1',
-        userId: 'u1',
-        accountNumber: '',
-        cardNumber: '6037991234567890',
-        iban: 'IR120000000000000000000001',
-        bankName: 'ملی',
-        accountHolderName: 'سارا',
-        isDefault: true,
-      },
+      { id: 'a1', ...newAccount },
     ]);
   });
 
