@@ -68,6 +68,35 @@ export function formatToman(amount: number): string {
   return Math.round(amount).toLocaleString('fa-IR');
 }
 
+/** What a request needs to be made: the rest starts as a new request does, unowned by any driver and unreviewed. */
+export type NewRequestFields = Pick<
+  CollectionRequest,
+  'id' | 'userId' | 'requestNumber' | 'userPhoneNumber' | 'requestPhoneNumber' | 'requestAddress' | 'addressTitle' | 'requestType' | 'meetDate' | 'createdAt'
+> &
+  Partial<CollectionRequest>;
+
+export function newRequest(fields: NewRequestFields): CollectionRequest {
+  return {
+    timePeriodEnum: 1,
+    isRapid: false,
+    keldarId: null,
+    schoolId: null,
+    addressOwner: true,
+    otherPersonName: null,
+    otherPersonPhoneNumber: null,
+    currentStatus: 0,
+    hasReview: false,
+    userRating: null,
+    driverId: null,
+    driverName: null,
+    driverAvatarUrl: null,
+    statuses: [],
+    deleted: false,
+    updatedAt: null,
+    ...fields,
+  };
+}
+
 export function addStatus(store: Store, request: CollectionRequest, status: number, by: string, at?: string): void {
   for (const entry of request.statuses) entry.isActive = false;
   const createdAt = at ?? store.nowIso();

@@ -1,4 +1,4 @@
-import { addStatus, creditRequest, giveCharityShares, notify, REFERRAL_BONUS_TOMAN, TRANSACTION_TYPE, TRANSACTION_TYPE_NAME, weigh, DRIVERS } from './domain';
+import { addStatus, creditRequest, giveCharityShares, newRequest, notify, REFERRAL_BONUS_TOMAN, TRANSACTION_TYPE, TRANSACTION_TYPE_NAME, weigh, DRIVERS } from './domain';
 import { dayText, tehranToday } from './schedules';
 import {
   DEFAULT_ROLE,
@@ -653,32 +653,16 @@ export function seedStore(store: Store): void {
   ): CollectionRequest => {
     requestNumber += 7;
     const created = ago(createdHoursAgo);
-    const record: CollectionRequest = {
+    const record = newRequest({
       id,
       userId: owner.sub,
       requestNumber: String(requestNumber),
       userPhoneNumber: owner.phoneNumber,
       requestPhoneNumber: owner.phoneNumber,
       requestType: owner.registeredType === 4 ? 2 : 1,
-      timePeriodEnum: 1,
-      isRapid: false,
-      keldarId: null,
-      schoolId: null,
-      addressOwner: true,
-      otherPersonName: null,
-      otherPersonPhoneNumber: null,
-      currentStatus: 0,
-      hasReview: false,
-      userRating: null,
-      driverId: null,
-      driverName: null,
-      driverAvatarUrl: null,
-      statuses: [],
-      deleted: false,
       createdAt: created,
-      updatedAt: null,
       ...details,
-    };
+    });
     history.forEach((status, index) => {
       const at = ago(createdHoursAgo - (index * createdHoursAgo) / Math.max(history.length, 1));
       addStatus(store, record, status, index === 0 ? owner.sub : (record.driverId ?? 'system'), at);

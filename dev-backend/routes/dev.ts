@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { addStatus, advanceRequest, DRIVERS, LIFECYCLE_ORDER, notify, REQUEST_STATUS, TRANSACTION_TYPE, TRANSACTION_TYPE_NAME, type LifecycleStep } from '../domain';
+import { addStatus, advanceRequest, DRIVERS, LIFECYCLE_ORDER, newRequest, notify, REQUEST_STATUS, TRANSACTION_TYPE, TRANSACTION_TYPE_NAME, type LifecycleStep } from '../domain';
 import type { FaultKind } from '../faults';
 import { districtAt } from '../geo';
 import { badRequest, Fields, notFound, param, queryText, sendEmpty, sendJson } from '../http';
 import { dayText, offeredDays, tehranToday } from '../schedules';
 import { SEED, SUPPORT_AGENT_ID } from '../seed';
 import { newId, type AppNotification, type CollectionRequest, type User } from '../store';
-import { requestJson, schedulesFor } from './requests';
+import { nextRequestNumber, requestJson, schedulesFor } from './requests';
 
 const TEXTS = {
   reset: 'Store reset to the seed.',
@@ -140,10 +140,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     const wanted = fields.optInt('daysAhead');
     const day = wanted !== null ? today + wanted : offered.find((item) => item > today);
     if (day === undefined) throw badRequest(TEXTS.noDay);
-    const created: CollectionRequest = {
+    const created = newRequest({
       id: newId(),
       userId: user.sub,
-      requestNumber: String(store.requests.reduce((max, item) => Math.max(max, Number(item.requestNumber) || 0), 100000) + 7),
+      requestNumber: nextRequestNumber(store),
       userPhoneNumber: user.phoneNumber,
       requestPhoneNumber: user.phoneNumber,
       requestAddress: {
@@ -158,23 +158,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
       requestType,
       meetDate: `${dayText(day)}T00:00:00.000Z`,
       timePeriodEnum: fields.optInt('timePeriod', { min: 1, max: 3 }) ?? 1,
-      isRapid: false,
-      keldarId: null,
-      schoolId: null,
-      addressOwner: true,
-      otherPersonName: null,
-      otherPersonPhoneNumber: null,
-      currentStatus: 0,
-      hasReview: false,
-      userRating: null,
-      driverId: null,
-      driverName: null,
-      driverAvatarUrl: null,
-      statuses: [],
-      deleted: false,
       createdAt: store.nowIso(),
-      updatedAt: null,
-    };
+    });
     addStatus(store, created, REQUEST_STATUS.awaitingConfirmation, user.sub);
     store.requests.push(created);
     const to = fields.optText('to');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { addStatus, REQUEST_STATUS, wasteLines } from '../domain';
+import { addStatus, newRequest, REQUEST_STATUS, wasteLines } from '../domain';
 import { districtAt } from '../geo';
 import { badRequest, Fields, forbidden, notFound, param, parseIntText, parseNumberText, queryText, requiredQuery, sendJson } from '../http';
 import { dayNumber, offeredDays, tehranToday } from '../schedules';
@@ -77,7 +77,7 @@ export function schedulesFor(store: Store, districtId: number, userType: 3 | 4 |
   );
 }
 
-function nextRequestNumber(store: Store): string {
+export function nextRequestNumber(store: Store): string {
   const highest = store.requests.reduce((max, item) => Math.max(max, Number(item.requestNumber) || 0), 100000);
   return String(highest + 7);
 }
@@ -137,7 +137,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { wasteId, quantity };
     });
 
-    const created: CollectionRequest = {
+    const created = newRequest({
       id: newId(),
       userId: user.sub,
       requestNumber: nextRequestNumber(store),
@@ -155,17 +155,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
       addressOwner,
       otherPersonName: addressOwner ? null : (otherName?.trim() ?? null),
       otherPersonPhoneNumber: addressOwner ? null : (otherPhone?.trim() ?? null),
-      currentStatus: 0,
-      hasReview: false,
-      userRating: null,
-      driverId: null,
-      driverName: null,
-      driverAvatarUrl: null,
-      statuses: [],
-      deleted: false,
       createdAt: store.nowIso(),
-      updatedAt: null,
-    };
+    });
     addStatus(store, created, REQUEST_STATUS.awaitingConfirmation, user.sub);
     store.requests.push(created);
     for (const item of items) {
