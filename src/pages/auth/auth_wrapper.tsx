@@ -10,7 +10,7 @@ import { NavigationService } from '../../services/navigation_service';
 import { BRAND_GREEN } from '../../theme';
 import { LoginPage } from '../login/login_page';
 import { VelkoLogo } from '../login/login_widgets';
-import { useMountedRef } from '../login/use_mounted_ref';
+import { useMountedRef } from '../common/use_mounted_ref';
 
 const TEXTS = {
   checking: 'در حال بررسی احراز هویت...',

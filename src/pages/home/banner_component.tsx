@@ -8,7 +8,7 @@ import { displayText } from '../../api/app_exception';
 import { logDescription } from '../../utils/log_description';
 import { debugLog } from '../../platform/debug_log';
 import { BRAND_GREEN } from '../../theme';
-import { useMountedRef } from '../login/use_mounted_ref';
+import { useMountedRef } from '../common/use_mounted_ref';
 import {
   decodeBase64Image,
   inlineImageType,

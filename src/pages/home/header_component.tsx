@@ -8,7 +8,7 @@ import { onResume } from '../../platform/app_lifecycle';
 import { NavigationService } from '../../services/navigation_service';
 import { NotificationService } from '../../services/notification_service';
 import { logDescription } from '../../utils/log_description';
-import { useMountedRef } from '../login/use_mounted_ref';
+import { useMountedRef } from '../common/use_mounted_ref';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { AssetIcon } from '../common/asset_icon';
 import { showSupport } from './placeholder_sheets';

@@ -15,6 +15,7 @@ import { ActiveRequestComponent } from './active_request_component';
 import { BannerComponent } from './banner_component';
 import { HeaderComponent } from './header_component';
 import { NewRequestButtonComponent } from './new_request_button_component';
+import { PageFrame } from '../common/page_frame';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { StatsComponent, statsTexts } from './stats_component';
 import { useAsyncResult } from './use_async_result';
@@ -98,15 +99,7 @@ export function HomePage() {
   }, [requestService]);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
-        paddingBlockStart: 'env(safe-area-inset-top)',
-      }}
-    >
+    <PageFrame>
       <PullToRefresh onRefresh={loadData}>
         <HeaderComponent />
         <BannerComponent />
@@ -120,6 +113,6 @@ export function HomePage() {
         <Box sx={{ height: 24 }} />
       </PullToRefresh>
       <NavigationBar currentIndex={NavigationTab.home} />
-    </Box>
+    </PageFrame>
   );
 }

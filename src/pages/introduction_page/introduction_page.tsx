@@ -8,19 +8,19 @@ import { EnvironmentConfig } from '../../config/environment_config';
 import { clipboard } from '../../platform/clipboard';
 import { debugLog } from '../../platform/debug_log';
 import { shareSheet } from '../../platform/share';
-import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { UserService } from '../../services/user_service';
 import { BRAND_GREEN } from '../../theme';
 import { logDescription } from '../../utils/log_description';
 import { AssetIcon } from '../common/asset_icon';
+import { PageFrame } from '../common/page_frame';
+import { PageHeader } from '../common/page_header';
 import { showSupport } from '../home/placeholder_sheets';
-import { useMountedRef } from '../login/use_mounted_ref';
+import { useMountedRef } from '../common/use_mounted_ref';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 
 const TEXTS = {
   title: 'دعوت دوستان',
-  back: 'بازگشت',
   support: 'پشتیبانی',
   reward: 'با معرفی ولکو به دوستانتان 20 تومان اعتبار بگیرید',
   codeLabel: 'کد معرف',
@@ -94,30 +94,16 @@ export function IntroductionPage() {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
-        paddingBlockStart: 'env(safe-area-inset-top)',
-      }}
-    >
+    <PageFrame>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box
-          component="header"
-          sx={{ height: 56, paddingInline: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-        >
-          <IconButton aria-label={TEXTS.back} onClick={() => NavigationService.goBack()}>
-            <AssetIcon path="assets/arrowRight.svg" width={15} />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
-            {TEXTS.title}
-          </Typography>
-          <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()}>
-            <AssetIcon path="assets/headphone.svg" width={24} />
-          </IconButton>
-        </Box>
+        <PageHeader
+          title={TEXTS.title}
+          trailing={
+            <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()}>
+              <AssetIcon path="assets/headphone.svg" width={24} />
+            </IconButton>
+          }
+        />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingInline: 3, pb: 4 }}>
           <Box sx={{ width: 294, maxWidth: '100%', aspectRatio: '1' }}>
             <AssetIcon path="assets/marketing.svg" width={294} />
@@ -173,6 +159,6 @@ export function IntroductionPage() {
         </Box>
       </Box>
       <NavigationBar currentIndex={NavigationTab.profile} />
-    </Box>
+    </PageFrame>
   );
 }

@@ -17,10 +17,10 @@ import { Address } from './address';
 import type { GuildType } from './guild_type';
 import { GuildUserService } from './guild_user_service';
 import { resolvePhoneNumber } from './home_user_login_page';
-import { BottomButton, ErrorLine, FIELD_BORDER, FIELD_FILL, FieldBox, PageFrame, VelkoLogo } from './login_widgets';
+import { BottomButton, ErrorLine, FIELD_BORDER, FIELD_FILL, FieldBox, SignInFrame, VelkoLogo } from './login_widgets';
 import type { Ostan } from './ostan';
 import type { Shahr } from './shahr';
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '../common/use_mounted_ref';
 
 const TEXTS = {
   title: 'اطلاعات حساب‌کاربری',
@@ -439,7 +439,7 @@ export function GuildUserTypePage({ phoneNumber: givenNumber }: { phoneNumber?: 
   );
 
   return (
-    <PageFrame bottom={<BottomButton label={TEXTS.confirm} busy={loading} onClick={() => void submitForm()} />}>
+    <SignInFrame bottom={<BottomButton label={TEXTS.confirm} busy={loading} onClick={() => void submitForm()} />}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
         <HeaderComponent />
         {input('firstName', TEXTS.firstName)}
@@ -456,6 +456,6 @@ export function GuildUserTypePage({ phoneNumber: givenNumber }: { phoneNumber?: 
         {input('referralCode', TEXTS.referralCode, referralLocked)}
         <ErrorLine text={error} />
       </Box>
-    </PageFrame>
+    </SignInFrame>
   );
 }

@@ -7,8 +7,8 @@ import { NavigationService } from '../../services/navigation_service';
 import { ReferralService } from '../../services/referral_service';
 import { useRoute } from '../../services/route_context';
 import { HomeUserService } from './home_user_service';
-import { BottomButton, ErrorLine, FieldBox, PageFrame, VelkoLogo } from './login_widgets';
-import { useMountedRef } from './use_mounted_ref';
+import { BottomButton, ErrorLine, FieldBox, SignInFrame, VelkoLogo } from './login_widgets';
+import { useMountedRef } from '../common/use_mounted_ref';
 
 const TEXTS = {
   title: 'اطلاعات حساب‌کاربری',
@@ -102,7 +102,7 @@ export function HomeUserLoginPage({ phoneNumber: givenNumber }: { phoneNumber?: 
   };
 
   return (
-    <PageFrame bottom={<BottomButton label={TEXTS.confirm} busy={loading} onClick={() => void updateUser()} />}>
+    <SignInFrame bottom={<BottomButton label={TEXTS.confirm} busy={loading} onClick={() => void updateUser()} />}>
       <Box
         component="form"
         noValidate
@@ -146,6 +146,6 @@ export function HomeUserLoginPage({ phoneNumber: givenNumber }: { phoneNumber?: 
         />
         <ErrorLine text={error} />
       </Box>
-    </PageFrame>
+    </SignInFrame>
   );
 }

@@ -14,10 +14,10 @@ import { BRAND_GREEN } from '../../theme';
 import { CenteredSpinner } from '../../utils/centered_spinner';
 import { canResend, Countdown, formatRemaining } from './countdown';
 import { JSON_HEADERS } from './json_body';
-import { BottomButton, ErrorLine, FieldBox, PageFrame, SignInHeader } from './login_widgets';
+import { BottomButton, ErrorLine, FieldBox, SignInFrame, SignInHeader } from './login_widgets';
 import { DEFAULT_REMAINING_SECONDS, refusalMessage, sendOtp } from './otp_requests';
 
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '../common/use_mounted_ref';
 
 const TEXTS = {
   title: 'تأیید شماره همراه',
@@ -176,7 +176,7 @@ export function LoginCodePage() {
   const resendAvailable = canResend(remaining);
 
   return (
-    <PageFrame
+    <SignInFrame
       bottom={
         <BottomButton
           label={TEXTS.confirm}
@@ -239,6 +239,6 @@ export function LoginCodePage() {
           </Link>
         </Box>
       </Box>
-    </PageFrame>
+    </SignInFrame>
   );
 }

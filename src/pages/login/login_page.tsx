@@ -7,9 +7,9 @@ import { displayText } from '../../api/app_exception';
 import { DeepLinkService } from '../../services/deep_link_service';
 import { NavigationService } from '../../services/navigation_service';
 import { PlaceholderPage } from '../placeholder_page';
-import { BottomButton, ErrorLine, FieldBox, PageFrame, SignInHeader } from './login_widgets';
+import { BottomButton, ErrorLine, FieldBox, SignInFrame, SignInHeader } from './login_widgets';
 import { DEFAULT_REALM_ROLE, sendOtp } from './otp_requests';
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '../common/use_mounted_ref';
 
 const TEXTS = {
   numberLabel: 'شماره همراه',
@@ -84,7 +84,7 @@ export function LoginPage() {
   };
 
   return (
-    <PageFrame
+    <SignInFrame
       bottom={
         <BottomButton label={TEXTS.getCode} busy={loading} withBar onClick={() => void sendOtpRequest()} />
       }
@@ -116,6 +116,6 @@ export function LoginPage() {
           {TEXTS.termsEnd}
         </Typography>
       </Box>
-    </PageFrame>
+    </SignInFrame>
   );
 }

@@ -6,6 +6,7 @@ import InputBase, { type InputBaseProps } from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { BRAND_GREEN } from '../../theme';
 import { assetUrl } from '../../utils/assets';
+import { PageFrame } from '../common/page_frame';
 
 const TEXTS = {
   logoFallback: 'ولکو',
@@ -115,23 +116,13 @@ export function BottomButton({ label, onClick, busy = false, disabled = false, h
   );
 }
 
-/** A white page: a scrolling column above a fixed bottom part. */
-export function PageFrame({ children, bottom }: { children: ReactNode; bottom: ReactNode }) {
+/** A sign-in page: a scrolling column above a fixed bottom part, in the white page frame. */
+export function SignInFrame({ children, bottom }: { children: ReactNode; bottom: ReactNode }) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
-        // Clear of the system's status and navigation bars on a phone with a cut-out or gestures.
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <PageFrame clearBottomBar>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>{children}</Box>
       {bottom}
-    </Box>
+    </PageFrame>
   );
 }
 

@@ -13,9 +13,9 @@ import { assetUrl } from '../../utils/assets';
 import { GuildUserTypePage } from './guild_user_type_page';
 import { HomeUserLoginPage } from './home_user_login_page';
 import { JSON_HEADERS } from './json_body';
-import { BottomButton, FIELD_BORDER, FIELD_FILL, PageFrame, VelkoLogo } from './login_widgets';
+import { BottomButton, FIELD_BORDER, FIELD_FILL, SignInFrame, VelkoLogo } from './login_widgets';
 import { refusalMessage } from './otp_requests';
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '../common/use_mounted_ref';
 
 const TEXTS = {
   title: 'نوع کاربری',
@@ -117,7 +117,7 @@ export function UserTypePage() {
   };
 
   return (
-    <PageFrame
+    <SignInFrame
       bottom={<BottomButton label={TEXTS.confirm} height={40} busy={submitting} onClick={() => void submitUserType()} />}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 4 }}>
@@ -141,6 +141,6 @@ export function UserTypePage() {
           onSelect={() => setSelected(UserType.business)}
         />
       </Box>
-    </PageFrame>
+    </SignInFrame>
   );
 }

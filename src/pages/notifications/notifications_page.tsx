@@ -3,24 +3,23 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
 import { NotificationDto } from '../../models/notification_dto';
-import { NavigationService } from '../../services/navigation_service';
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from '../../services/notification_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { CenteredSpinner } from '../../utils/centered_spinner';
 import { clock, type DateTime } from '../../utils/date_time';
 import { AssetIcon } from '../common/asset_icon';
+import { PageFrame } from '../common/page_frame';
+import { PageHeader } from '../common/page_header';
 import { PullToRefresh } from '../common/pull_to_refresh';
-import { useMountedRef } from '../login/use_mounted_ref';
+import { useMountedRef } from '../common/use_mounted_ref';
 
 const TEXTS = {
   title: 'اعلانات',
-  back: 'بازگشت',
   markAll: 'همه را خوانده شده',
   loadMore: 'بارگذاری بیشتر',
   loadFailed: 'خطا در بارگذاری اعلانات: ',
@@ -281,46 +280,29 @@ export function NotificationsPage() {
   }
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
-        paddingBlockStart: 'env(safe-area-inset-top)',
-        paddingBlockEnd: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <Box
-        component="header"
-        sx={{ height: 56, paddingInline: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-      >
-        <IconButton aria-label={TEXTS.back} onClick={() => NavigationService.goBack()}>
-          <AssetIcon path="assets/arrowRight.svg" width={15} />
-        </IconButton>
-        <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
-          {TEXTS.title}
-        </Typography>
-        {unreadCount >= 1 ? (
-          <ButtonBase
-            onClick={() => void markAllAsRead()}
-            sx={{
-              bgcolor: BRAND_GREEN,
-              color: '#FFFFFF',
-              borderRadius: '14px',
-              paddingInline: 1.5,
-              paddingBlock: 0.5,
-              fontSize: 12,
-              marginInlineEnd: 1,
-            }}
-          >
-            {TEXTS.markAll}
-          </ButtonBase>
-        ) : (
-          <Box sx={{ width: 40 }} />
-        )}
-      </Box>
+    <PageFrame clearBottomBar>
+      <PageHeader
+        title={TEXTS.title}
+        trailing={
+          unreadCount >= 1 ? (
+            <ButtonBase
+              onClick={() => void markAllAsRead()}
+              sx={{
+                bgcolor: BRAND_GREEN,
+                color: '#FFFFFF',
+                borderRadius: '14px',
+                paddingInline: 1.5,
+                paddingBlock: 0.5,
+                fontSize: 12,
+                marginInlineEnd: 1,
+              }}
+            >
+              {TEXTS.markAll}
+            </ButtonBase>
+          ) : undefined
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -2,19 +2,16 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { NavigationService } from '../../services/navigation_service';
 import { useRoute } from '../../services/route_context';
 import { BRAND_GREEN } from '../../theme';
-import { assetUrl } from '../../utils/assets';
+import { BackButton } from '../common/back_button';
 
 export const DISABLED_GREY = '#BDBDBD';
 export const MUTED_GREY = '#757575';
 export const LIGHT_GREEN = '#E7F8F2';
 export const BORDER_GREY = '#E0E0E0';
-
-const BACK_LABEL = 'بازگشت';
 
 /** Pops the entry the calling screen or sheet stands in, with an answer for whoever pushed it. */
 export function useCloseSelf(): (result?: unknown) => void {
@@ -31,9 +28,7 @@ export function WizardHeader({ title, onBack }: { title: string; onBack: () => v
       component="header"
       sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 56, px: 1, flexShrink: 0 }}
     >
-      <IconButton aria-label={BACK_LABEL} onClick={onBack} sx={{ position: 'absolute', insetInlineStart: 8 }}>
-        <img src={assetUrl('assets/arrowRight.svg')} alt="" width={15} height={15} style={{ filter: 'none' }} />
-      </IconButton>
+      <BackButton onClick={onBack} sx={{ position: 'absolute', insetInlineStart: 8 }} />
       <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
         {title}
       </Typography>

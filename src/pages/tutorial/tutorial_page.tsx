@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { NavigationService } from '../../services/navigation_service';
 import { BRAND_GREEN } from '../../theme';
 import { AssetIcon } from '../common/asset_icon';
+import { PageFrame } from '../common/page_frame';
+import { PageHeader } from '../common/page_header';
 
 const TEXTS = {
   title: 'آموزش',
-  back: 'بازگشت',
   logo: 'ولکو',
   mainTitle: 'ولکو، سامانه هوشمند جمع آوری و خرید پسماند قابل بازیافت از درب منزل',
   mainBody:
@@ -56,23 +55,6 @@ export const TUTORIAL_STEPS: readonly Readonly<Record<'number' | 'title' | 'desc
 
 const CARD_BACKGROUND = '#F3FCF8';
 const CARD_BORDER = '#CFEFE3';
-
-function HeaderComponent() {
-  return (
-    <Box
-      component="header"
-      sx={{ height: 56, paddingInline: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-    >
-      <IconButton aria-label={TEXTS.back} onClick={() => NavigationService.goBack()}>
-        <AssetIcon path="assets/arrowRight.svg" width={15} />
-      </IconButton>
-      <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
-        {TEXTS.title}
-      </Typography>
-      <Box sx={{ width: 40 }} />
-    </Box>
-  );
-}
 
 function Card({ children, gradient = false }: { children: ReactNode; gradient?: boolean }) {
   return (
@@ -192,16 +174,8 @@ function TutorialStepsSection() {
 /** A fixed page that explains the service; it loads nothing and is the same for every user. */
 export function TutorialPage() {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
-        paddingBlockStart: 'env(safe-area-inset-top)',
-      }}
-    >
-      <HeaderComponent />
+    <PageFrame>
+      <PageHeader title={TEXTS.title} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, textAlign: 'start' }}>
         <MainHeaderSection />
         <Box sx={{ height: 24 }} />
@@ -214,6 +188,6 @@ export function TutorialPage() {
         <TutorialFooter />
         <Box sx={{ height: 32 }} />
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,0 +1,23 @@
+import IconButton from '@mui/material/IconButton';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { NavigationService } from '../../services/navigation_service';
+import { AssetIcon } from './asset_icon';
+
+const TEXTS = {
+  back: 'بازگشت',
+} as const;
+
+/** The arrow at the start of a page's header; by default it leaves the page. */
+export function BackButton({
+  onClick = () => NavigationService.goBack(),
+  sx,
+}: {
+  onClick?: () => void;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <IconButton aria-label={TEXTS.back} onClick={onClick} sx={sx}>
+      <AssetIcon path="assets/arrowRight.svg" width={15} />
+    </IconButton>
+  );
+}
