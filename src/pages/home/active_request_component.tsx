@@ -12,7 +12,8 @@ import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { PersianDateConverter } from '../../utils/persian_date_converter';
 import { AssetIcon } from '../common/asset_icon';
-import { BottomSheet, useCloseSheet } from './bottom_sheet';
+import { useCloseSelf } from '../common/use_close_self';
+import { BottomSheet } from './bottom_sheet';
 import { showRequestDetails } from './placeholder_sheets';
 
 const TEXTS = {
@@ -79,7 +80,7 @@ export function placeText(request: Pick<Request, 'addressTitle' | 'requestAddres
 }
 
 function CancelSheet() {
-  const close = useCloseSheet();
+  const close = useCloseSelf();
   return (
     <BottomSheet label={TEXTS.cancel}>
       <Typography sx={{ fontSize: 15, fontWeight: 600, textAlign: 'center', mb: 3 }}>{TEXTS.cancelQuestion}</Typography>

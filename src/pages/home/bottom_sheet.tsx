@@ -1,22 +1,16 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { NavigationService } from '../../services/navigation_service';
-import { useRoute } from '../../services/route_context';
+import { SheetOverlay } from '../common/sheet_overlay';
+import { useCloseSelf } from '../common/use_close_self';
 
 /**
  * A modal sheet as tall as its content, drawn over the screen below it. It lives in a navigator
  * entry of kind "overlay", so the back button and a tap on the backdrop close it like a page.
  */
 export function BottomSheet({ children, label }: { children: ReactNode; label: string }) {
-  const { entry } = useRoute();
+  const close = useCloseSelf();
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <Box
-        data-testid="sheet-backdrop"
-        onClick={() => NavigationService.navigator.popEntry(entry.key)}
-        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.4)' }}
-      />
+    <SheetOverlay onBackdropClick={() => close()}>
       <Paper
         role="dialog"
         aria-modal="true"
@@ -35,14 +29,6 @@ export function BottomSheet({ children, label }: { children: ReactNode; label: s
       >
         {children}
       </Paper>
-    </Box>
+    </SheetOverlay>
   );
-}
-
-/** Closes the sheet the calling component stands in, with an answer for whoever opened it. */
-export function useCloseSheet(): (result?: unknown) => void {
-  const { entry } = useRoute();
-  return (result) => {
-    NavigationService.navigator.popEntry(entry.key, result);
-  };
 }

@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { NavigationService } from '../../services/navigation_service';
-import { BottomSheet, useCloseSheet } from './bottom_sheet';
+import { useCloseSelf } from '../common/use_close_self';
+import { BottomSheet } from './bottom_sheet';
 
 // Stand-ins for the request details and support sheets until those screens are in the app: the
 // controls that open them already work, and the sheets show what they were opened for.
@@ -12,7 +13,7 @@ const TEXTS = {
 } as const;
 
 function PlaceholderSheet({ title, detail }: { title: string; detail?: string }) {
-  const close = useCloseSheet();
+  const close = useCloseSelf();
   return (
     <BottomSheet label={title}>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>

@@ -11,7 +11,8 @@ import { debugLog } from '../../platform/debug_log';
 import { AddressService } from '../../services/address_service';
 import { logDescription } from '../../utils/log_description';
 import { MapCanvas } from './map_canvas';
-import { BORDER_GREY, HomeIndicator, WideButton, WizardHeader, useCloseSelf } from './wizard_widgets';
+import { useCloseSelf } from '../common/use_close_self';
+import { BORDER_GREY, HomeIndicator, WideButton, WizardHeader } from './wizard_widgets';
 
 const TEXTS = {
   title: 'ایجاد آدرس',

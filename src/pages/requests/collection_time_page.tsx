@@ -18,7 +18,8 @@ import type { CollectionData, CollectionPlace } from './collection_data';
 import { MapCanvas } from './map_canvas';
 import { RequestTypePage } from './request_type_page';
 import { BoltIcon, EditLocationIcon, InfoIcon, MoonIcon, SunIcon, SunOutlineIcon } from './request_icons';
-import { BORDER_GREY, DragScrollRow, HomeIndicator, MUTED_GREY, WideButton, WizardHeader, useCloseSelf } from './wizard_widgets';
+import { useCloseSelf } from '../common/use_close_self';
+import { BORDER_GREY, DragScrollRow, HomeIndicator, MUTED_GREY, WideButton, WizardHeader } from './wizard_widgets';
 
 const TEXTS = {
   title: 'زمان جمع‌آوری',

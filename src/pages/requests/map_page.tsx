@@ -24,7 +24,8 @@ import { MapSearchBar, MapSearchResults, type SearchResult } from './map_search_
 import { MapTopBar, PERSON_TEXTS, PersonTypeSelector, type PersonChoice } from './map_top_bar';
 import { RequestForOtherModal } from './request_for_other_modal';
 import { SavedAddressesStrip } from './saved_addresses_strip';
-import { HomeIndicator, WideButton, useCloseSelf } from './wizard_widgets';
+import { useCloseSelf } from '../common/use_close_self';
+import { HomeIndicator, WideButton } from './wizard_widgets';
 
 export const MAP_TEXTS = {
   fetchingAddress: 'در حال دریافت آدرس...',

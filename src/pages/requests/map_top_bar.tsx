@@ -5,7 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { assetUrl } from '../../utils/assets';
 import { ArrowDownIcon, GroupIcon, PersonIcon } from './request_icons';
-import { WizardSheet, useCloseSelf } from './wizard_widgets';
+import { useCloseSelf } from '../common/use_close_self';
+import { WizardSheet } from './wizard_widgets';
 
 export const PERSON_TEXTS = {
   forSelf: 'برای خودم',

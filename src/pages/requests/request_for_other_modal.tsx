@@ -7,7 +7,8 @@ import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { SmallCloseIcon } from './request_icons';
-import { BORDER_GREY, WideButton, WizardSheet, useCloseSelf } from './wizard_widgets';
+import { useCloseSelf } from '../common/use_close_self';
+import { BORDER_GREY, WideButton, WizardSheet } from './wizard_widgets';
 
 const TEXTS = {
   title: 'درخواست برای',

@@ -13,7 +13,8 @@ import type { CollectionData } from './collection_data';
 import { FinalConfirmModal } from './final_confirm_modal';
 import { InfoIcon, LeafIcon, NotAvailableIcon, ShopIcon, TruckIcon } from './request_icons';
 import { StudentVerificationModal } from './student_verification_modal';
-import { BORDER_GREY, HomeIndicator, MUTED_GREY, WideButton, WizardHeader, useCloseSelf } from './wizard_widgets';
+import { useCloseSelf } from '../common/use_close_self';
+import { BORDER_GREY, HomeIndicator, MUTED_GREY, WideButton, WizardHeader } from './wizard_widgets';
 
 export const REQUEST_TYPE_TEXTS = {
   title: 'نوع درخواست',

@@ -16,7 +16,8 @@ import { CenteredSpinner } from '../../utils/centered_spinner';
 import { logDescription } from '../../utils/log_description';
 import { CollectionTimePage } from './collection_time_page';
 import { MapPage } from './map_page';
-import { BORDER_GREY, HomeIndicator, LIGHT_GREEN, MUTED_GREY, WideButton, WizardHeader, useCloseSelf } from './wizard_widgets';
+import { useCloseSelf } from '../common/use_close_self';
+import { BORDER_GREY, HomeIndicator, LIGHT_GREEN, MUTED_GREY, WideButton, WizardHeader } from './wizard_widgets';
 
 const TEXTS = {
   title: 'انتخاب آدرس',

@@ -3,23 +3,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { NavigationService } from '../../services/navigation_service';
-import { useRoute } from '../../services/route_context';
 import { BRAND_GREEN } from '../../theme';
 import { BackButton } from '../common/back_button';
+import { SheetOverlay } from '../common/sheet_overlay';
 
 export const DISABLED_GREY = '#BDBDBD';
 export const MUTED_GREY = '#757575';
 export const LIGHT_GREEN = '#E7F8F2';
 export const BORDER_GREY = '#E0E0E0';
-
-/** Pops the entry the calling screen or sheet stands in, with an answer for whoever pushed it. */
-export function useCloseSelf(): (result?: unknown) => void {
-  const { entry } = useRoute();
-  return (result) => {
-    NavigationService.navigator.popEntry(entry.key, result);
-  };
-}
 
 /** A white bar with the back arrow at the start and the title in the middle. */
 export function WizardHeader({ title, onBack }: { title: string; onBack: () => void }) {
@@ -150,14 +141,11 @@ export function WizardSheet({
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <Box
-        data-testid="sheet-backdrop"
-        onClick={() => {
-          if (dismissible) onDismiss();
-        }}
-        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.4)' }}
-      />
+    <SheetOverlay
+      onBackdropClick={() => {
+        if (dismissible) onDismiss();
+      }}
+    >
       <Box
         role="dialog"
         aria-modal="true"
@@ -190,7 +178,7 @@ export function WizardSheet({
         </Box>
         {children}
       </Box>
-    </Box>
+    </SheetOverlay>
   );
 }
 
