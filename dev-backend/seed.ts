@@ -4,6 +4,7 @@ import {
   DEFAULT_ROLE,
   GUILD_ROLE,
   HOME_ROLE,
+  newUserRecord,
   stableId,
   type CollectionRequest,
   type District,
@@ -339,29 +340,16 @@ function user(
   createdAt: string,
 ): User {
   const ids = SEED_USERS[key];
-  return {
+  return newUserRecord({
     sub: ids.sub,
     pid: ids.pid,
     phoneNumber: ids.phoneNumber,
-    nationalId: null,
-    gender: null,
-    birthDate: null,
-    profileImageUrl: null,
     registeredType: 3,
     realmRoles: [DEFAULT_ROLE, HOME_ROLE],
     userStatus: 2,
-    referredBy: null,
-    businessName: null,
-    businessAddress: null,
-    guildTypeId: null,
-    ostanId: null,
-    shahrId: null,
-    points: 0,
-    totalEarnedPoints: 0,
     createdAt,
-    updatedAt: null,
     ...details,
-  };
+  });
 }
 
 function guildAddress(place: RequestAddress, provinceId: number, cityId: number, detail: string | null): GuildAddress {

@@ -37,6 +37,37 @@ export interface User {
   updatedAt: string | null;
 }
 
+/** A user with what registration alone gives: no profile, no roles beyond the default, no points. */
+export function newUserRecord(fields: Pick<User, 'sub' | 'pid' | 'phoneNumber' | 'referralCode' | 'createdAt'> & Partial<User>): User {
+  // Every member is named here first so that all users list their members in one order.
+  const blank: User = {
+    sub: fields.sub,
+    pid: fields.pid,
+    phoneNumber: fields.phoneNumber,
+    firstName: null,
+    lastName: null,
+    nationalId: null,
+    gender: null,
+    birthDate: null,
+    profileImageUrl: null,
+    registeredType: null,
+    realmRoles: [DEFAULT_ROLE],
+    userStatus: 1,
+    referralCode: fields.referralCode,
+    referredBy: null,
+    businessName: null,
+    businessAddress: null,
+    guildTypeId: null,
+    ostanId: null,
+    shahrId: null,
+    points: 0,
+    totalEarnedPoints: 0,
+    createdAt: fields.createdAt,
+    updatedAt: null,
+  };
+  return { ...blank, ...fields };
+}
+
 export interface Session {
   sid: string;
   sub: string;

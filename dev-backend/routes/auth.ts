@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { badRequest, Fields, forbidden, HttpError, sendJson } from '../http';
-import { DEFAULT_ROLE, GUILD_ROLE, HOME_ROLE, stableId, type User } from '../store';
+import { DEFAULT_ROLE, GUILD_ROLE, HOME_ROLE, newUserRecord, stableId, type User } from '../store';
 
 const TEXTS = {
   badPhone: 'شمارهٔ موبایل معتبر نیست. شماره باید با ۰۹ شروع شود و ۱۱ رقم باشد.',
@@ -24,31 +24,13 @@ const MAX_CODE_ATTEMPTS = 5;
 function newUser(ctx: Ctx, phoneNumber: string): User {
   const nowIso = ctx.store.nowIso();
   const sub = stableId(`user:${phoneNumber}:${nowIso}`);
-  return {
+  return newUserRecord({
     sub,
     pid: stableId(`profile:${sub}`),
     phoneNumber,
-    firstName: null,
-    lastName: null,
-    nationalId: null,
-    gender: null,
-    birthDate: null,
-    profileImageUrl: null,
-    registeredType: null,
-    realmRoles: [DEFAULT_ROLE],
-    userStatus: 1,
     referralCode: `VK${sub.replace(/-/g, '').slice(0, 6).toUpperCase()}`,
-    referredBy: null,
-    businessName: null,
-    businessAddress: null,
-    guildTypeId: null,
-    ostanId: null,
-    shahrId: null,
-    points: 0,
-    totalEarnedPoints: 0,
     createdAt: nowIso,
-    updatedAt: null,
-  };
+  });
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
