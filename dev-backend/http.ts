@@ -8,6 +8,7 @@ const TEXTS = {
   bodyNotObject: 'بدنهٔ درخواست باید یک شیء JSON باشد.',
   queryRequired: (key: string) => `پارامتر «${key}» الزامی است.`,
   queryInvalid: (key: string) => `پارامتر «${key}» نامعتبر است.`,
+  badPage: 'شمارهٔ صفحه یا اندازهٔ صفحه معتبر نیست.',
 } as const;
 
 /** A refusal with a status and the JSON "message" the app shows. */
@@ -214,4 +215,16 @@ export function sendJson(reply: FastifyReply, status: number, value: unknown): F
 
 export function sendEmpty(reply: FastifyReply, status = 204): FastifyReply {
   return reply.code(status).type(JSON_CONTENT_TYPE).send();
+}
+
+/** The "page" (from 1) and "pageSize" (1 to 100) of a listing, or 400. */
+export function pageQuery(request: FastifyRequest, fallbackSize: number): { page: number; pageSize: number } {
+  const page = queryInt(request, 'page', 1);
+  const pageSize = queryInt(request, 'pageSize', fallbackSize);
+  if (page < 1 || pageSize < 1 || pageSize > 100) throw badRequest(TEXTS.badPage);
+  return { page, pageSize };
+}
+
+export function pageSlice<T>(list: readonly T[], { page, pageSize }: { page: number; pageSize: number }): T[] {
+  return list.slice((page - 1) * pageSize, page * pageSize);
 }

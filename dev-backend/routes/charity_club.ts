@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { badRequest, Fields, forbidden, HttpError, notFound, param, parseIntText, queryInt, sendJson } from '../http';
+import { badRequest, Fields, forbidden, HttpError, notFound, param, parseIntText, pageQuery, pageSlice, sendJson } from '../http';
 import { newId, type CharityPreference, type Store } from '../store';
 
 const TEXTS = {
@@ -16,7 +16,6 @@ const TEXTS = {
   soldOut: 'موجودی این پاداش تمام شده است.',
   notEnoughPoints: 'امتیاز شما برای دریافت این پاداش کافی نیست.',
   redeemed: 'پاداش با موفقیت دریافت شد.',
-  badPage: 'شمارهٔ صفحه یا اندازهٔ صفحه معتبر نیست.',
   active: 'فعال',
 } as const;
 
@@ -54,10 +53,8 @@ export function registerCharityClubRoutes(app: FastifyInstance, ctx: Ctx): void 
 
   app.get('/api/v1/Charities/paginated', (request, reply) => {
     ctx.tokens.authenticate(request);
-    const page = queryInt(request, 'page', 1);
-    const pageSize = queryInt(request, 'pageSize', 10);
-    if (page < 1 || pageSize < 1 || pageSize > 100) throw badRequest(TEXTS.badPage);
-    const slice = store.charities.slice((page - 1) * pageSize, page * pageSize);
+    const { page, pageSize } = pageQuery(request, 10);
+    const slice = pageSlice(store.charities, { page, pageSize });
     return sendJson(reply, 200, {
       data: slice.map((charity) => ({
         ...charity,
@@ -140,10 +137,8 @@ export function registerCharityClubRoutes(app: FastifyInstance, ctx: Ctx): void 
 
   app.get('/api/v1/rewards', (request, reply) => {
     ctx.tokens.authenticate(request);
-    const page = queryInt(request, 'page', 1);
-    const pageSize = queryInt(request, 'pageSize', 50);
-    if (page < 1 || pageSize < 1 || pageSize > 100) throw badRequest(TEXTS.badPage);
-    const slice = store.rewards.slice((page - 1) * pageSize, page * pageSize);
+    const { page, pageSize } = pageQuery(request, 50);
+    const slice = pageSlice(store.rewards, { page, pageSize });
     return sendJson(reply, 200, {
       rewards: slice.map((reward) => ({ ...reward, isActive: true })),
       totalCount: store.rewards.length,

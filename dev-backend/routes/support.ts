@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { badRequest, Fields, forbidden, isObject, notFound, param, queryInt, requiredQuery, sendEmpty, sendJson } from '../http';
+import { badRequest, Fields, forbidden, isObject, notFound, param, pageQuery, pageSlice, requiredQuery, sendEmpty, sendJson } from '../http';
 import { newId, type RoutineSchedule, type Store, type Ticket, type User } from '../store';
 import { inlineBannerImage } from './assets';
 
@@ -9,7 +9,6 @@ const TEXTS = {
   badUserType: 'نوع کاربر باید Customer باشد.',
   notificationNotFound: 'اعلان یافت نشد.',
   notYourNotification: 'این اعلان متعلق به شما نیست.',
-  badPage: 'شمارهٔ صفحه یا اندازهٔ صفحه معتبر نیست.',
   tokenRequired: 'توکن دستگاه را بفرستید.',
   badPlatform: 'سکوی دستگاه معتبر نیست.',
   registered: 'توکن دستگاه ثبت شد.',
@@ -100,11 +99,9 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/notifications/user/:userId', (request, reply) => {
     const user = ctx.tokens.authenticate(request);
     const mine = notificationsOf(store, user, request);
-    const page = queryInt(request, 'page', 1);
-    const pageSize = queryInt(request, 'pageSize', 20);
-    if (page < 1 || pageSize < 1 || pageSize > 100) throw badRequest(TEXTS.badPage);
+    const { page, pageSize } = pageQuery(request, 20);
     return sendJson(reply, 200, {
-      notifications: mine.slice((page - 1) * pageSize, page * pageSize).map((item) => ({
+      notifications: pageSlice(mine, { page, pageSize }).map((item) => ({
         ...item,
         userType: 'Customer',
         createdBy: 'system',
@@ -188,12 +185,10 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/tickets', (request, reply) => {
     const user = ctx.tokens.authenticate(request);
     if (requiredQuery(request, 'userId') !== user.sub) throw forbidden(TEXTS.notYou);
-    const page = queryInt(request, 'page', 1);
-    const pageSize = queryInt(request, 'pageSize', 10);
-    if (page < 1 || pageSize < 1 || pageSize > 100) throw badRequest(TEXTS.badPage);
+    const { page, pageSize } = pageQuery(request, 10);
     const mine = store.tickets.filter((item) => item.userId === user.sub).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     return sendJson(reply, 200, {
-      data: mine.slice((page - 1) * pageSize, page * pageSize).map(ticketJson),
+      data: pageSlice(mine, { page, pageSize }).map(ticketJson),
       totalCount: mine.length,
       page,
       pageSize,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { TRANSACTION_TYPE, TRANSACTION_TYPE_NAME } from '../domain';
-import { badRequest, Fields, forbidden, notFound, param, queryInt, requiredQuery, sendJson } from '../http';
+import { badRequest, Fields, forbidden, notFound, param, pageQuery, pageSlice, requiredQuery, sendJson } from '../http';
 import { newId, type BankAccount, type Settlement, type User } from '../store';
 
 const TEXTS = {
@@ -16,7 +16,6 @@ const TEXTS = {
   belowMinimum: 'حداقل مبلغ برداشت ۵٬۰۰۰ تومان است.',
   overBalance: 'مبلغ درخواستی بیشتر از موجودی کیف پول است.',
   badMethod: 'روش تسویه معتبر نیست.',
-  badPage: 'شمارهٔ صفحه یا اندازهٔ صفحه معتبر نیست.',
   active: 'فعال',
   pending: 'در انتظار',
   completed: 'تکمیل شده',
@@ -46,13 +45,6 @@ function mustBeCaller(user: User, ...ids: (string | null)[]): void {
   if (ids.some((id) => id !== user.sub)) throw forbidden(TEXTS.notYou);
 }
 
-function page(request: Parameters<typeof queryInt>[0], fallbackSize: number): { page: number; pageSize: number } {
-  const pageNumber = queryInt(request, 'page', 1);
-  const pageSize = queryInt(request, 'pageSize', fallbackSize);
-  if (pageNumber < 1 || pageSize < 1 || pageSize > 100) throw badRequest(TEXTS.badPage);
-  return { page: pageNumber, pageSize };
-}
-
 export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
 
@@ -68,9 +60,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = ctx.tokens.authenticate(request);
     mustBeCaller(user, requiredQuery(request, 'userId'));
     if (requiredQuery(request, 'walletType') !== 'Customer') throw notFound(TEXTS.unknownWalletType);
-    const { page: pageNumber, pageSize } = page(request, 15);
+    const { page: pageNumber, pageSize } = pageQuery(request, 15);
     const mine = store.transactions.filter((item) => item.userId === user.sub);
-    const slice = mine.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
+    const slice = pageSlice(mine, { page: pageNumber, pageSize });
     return sendJson(reply, 200, {
       data: slice.map((item) => ({ ...item })),
       totalCount: mine.length,
@@ -175,9 +167,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/Settlements/user/:userId/paginated', (request, reply) => {
     const user = ctx.tokens.authenticate(request);
     mustBeCaller(user, param(request, 'userId'), requiredQuery(request, 'userId'));
-    const { page: pageNumber, pageSize } = page(request, 5);
+    const { page: pageNumber, pageSize } = pageQuery(request, 5);
     const mine = store.settlements.filter((item) => item.userId === user.sub);
-    const slice = mine.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
+    const slice = pageSlice(mine, { page: pageNumber, pageSize });
     // "items" rather than "data": the app takes the first present and non-null of the three keys.
     return sendJson(reply, 200, { data: null, items: slice.map(settlementJson), totalCount: mine.length, page: pageNumber, pageSize });
   });
