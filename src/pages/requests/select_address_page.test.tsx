@@ -5,7 +5,8 @@ import type { JsonValue } from '../../models/json';
 import { FakeLocationService, installLocationService } from '../../platform/location';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { SelectAddressPage } from './select_address_page';
-import { http, HttpResponse, installWizardServer, NESHAN, renderWizard, stack, TEST_API } from './wizard_test_support';
+import { stackNames as stack } from '../common/page_test_support';
+import { http, HttpResponse, installWizardServer, NESHAN, renderWizard, TEST_API } from './wizard_test_support';
 
 vi.mock('./map_canvas', () => import('./fake_map_canvas'));
 
