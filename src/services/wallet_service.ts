@@ -1,5 +1,5 @@
 import type { ApiClient } from '../api/api_client';
-import { BankAccount } from '../models/bank_account';
+import { BankAccount, type BankAccountFields } from '../models/bank_account';
 import { asObject, decodeJson, type JsonObject } from '../models/json';
 import { PaginatedSettlementRequests } from '../models/paginated_settlement_requests';
 import { PaginatedTransactions } from '../models/paginated_transactions';
@@ -15,16 +15,8 @@ export const SETTLEMENT_TEXTS = {
 export const SETTLEMENT_METHOD = 'BankTransfer';
 export const SETTLEMENT_INITIAL_STATUS = 'Pending';
 
-/** What the add-account form gives for a new bank account. */
-export interface NewBankAccount {
-  readonly userId: string;
-  readonly accountNumber: string;
-  readonly cardNumber: string;
-  readonly iban: string;
-  readonly bankName: string;
-  readonly accountHolderName: string;
-  readonly isDefault: boolean;
-}
+/** What the add-account form gives for a new bank account: all but the id the back end gives it. */
+export type NewBankAccount = Omit<BankAccountFields, 'id'>;
 
 /** What the withdrawal form gives for a new settlement. */
 export interface NewSettlementRequest {
