@@ -122,6 +122,8 @@ void test('the bell counts the unread notifications and mark-all-read clears it'
     const badge = home(page).getByTestId('unread-badge');
     await badge.waitFor();
     assert.equal(await badge.textContent(), '6');
+    // "99+" must keep its plus sign after the digits in the right-to-left page.
+    assert.equal(await badge.evaluate((el) => getComputedStyle(el).direction), 'ltr');
     await home(page).getByRole('button', { name: /^اعلانات/ }).click();
     const list = top(page);
     await list.getByRole('heading', { name: 'اعلانات' }).waitFor();
@@ -215,7 +217,9 @@ void test('the introduction page copies the code and shares the invitation with 
     const intro = page.locator('[data-route="/introduction"]');
     await intro.getByTestId('referral-code').filter({ hasText: 'SARA24' }).waitFor();
     await intro.getByRole('button', { name: 'کپی کد' }).click();
-    await page.getByText('کد با موفقیت کپی شد').waitFor();
+    const notice = page.getByText('کد با موفقیت کپی شد');
+    await notice.waitFor();
+    assert.equal(await notice.evaluate((el) => getComputedStyle(el).direction), 'rtl');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'SARA24');
     await intro.getByRole('button', { name: 'اشتراک گذاری' }).click();
     const shared = await page.evaluate(() => (window as unknown as { __shared: { text: string; title: string }[] }).__shared);

@@ -98,7 +98,9 @@ function SnackBarHost() {
       <SnackbarContent
         message={message.text}
         role={message.tone === 'error' ? 'alert' : 'status'}
-        sx={{ bgcolor: SNACK_BAR_COLORS[message.tone], direction: 'rtl', width: '100%' }}
+        // The direction is an attribute: the RTL style plugin would flip a "direction" rule to ltr.
+        dir="rtl"
+        sx={{ bgcolor: SNACK_BAR_COLORS[message.tone], width: '100%' }}
       />
     </Snackbar>
   );

@@ -33,6 +33,9 @@ function UnreadBadge({ text }: { text: string }) {
     <Box
       component="span"
       data-testid="unread-badge"
+      // An attribute, not a style: the RTL style plugin would flip a "direction" rule and put the
+      // plus sign of "99+" in front.
+      dir="ltr"
       sx={{
         position: 'absolute',
         insetBlockStart: -4,
@@ -53,7 +56,6 @@ function UnreadBadge({ text }: { text: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        direction: 'ltr',
       }}
     >
       {text}
