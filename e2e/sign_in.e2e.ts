@@ -82,7 +82,10 @@ appTest(
     await form.getByRole('textbox', { name: 'نام شعبه' }).fill('شعبه مرکزی');
     await form.getByRole('textbox', { name: 'آدرس دقیق' }).fill('کرج، میدان آزادی');
 
-    await form.getByRole('button', { name: 'نوع صنف' }).click();
+    const guildTypeSelector = form.getByRole('button', { name: 'نوع صنف' });
+    // The selector keeps its 40-px box in the form's column.
+    assert.equal((await guildTypeSelector.boundingBox())?.height, 40);
+    await guildTypeSelector.click();
     await page.getByRole('dialog', { name: 'نوع صنف' }).getByRole('option', { name: 'کافه' }).click();
     await form.getByRole('button', { name: 'نوع صنف: کافه' }).waitFor();
 

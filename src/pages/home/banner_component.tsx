@@ -20,7 +20,7 @@ import {
 } from './banner_item';
 
 const TEXTS = {
-  statusError: 'خطا در دریافت بنرها: ',
+  statusError: 'خطا در دریافت بنر‌ها: ',
   connectionError: 'خطا در اتصال به سرور: ',
 } as const;
 

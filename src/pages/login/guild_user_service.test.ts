@@ -157,7 +157,7 @@ describe('validateForm', () => {
     ['no province', { ostan: null }],
     ['no city', { shahr: null }],
   ])('refuses %s', (_name, change) => {
-    expect(() => service.validateForm({ ...form, ...change })).toThrow('لطفا همه‌ی فیلدهای اجباری را پر کنید.');
+    expect(() => service.validateForm({ ...form, ...change })).toThrow('لطفا همه‌ی فیلد‌های اجباری را پر کنید.');
   });
 
   it('passes a complete form, a text of one blank counting as filled', () => {

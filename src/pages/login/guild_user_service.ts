@@ -18,7 +18,7 @@ const TEXTS = {
   guildCreateFallback: 'خطا در ثبت صنف و شعبه.',
   guildCreatePrefix: 'خطا در ثبت صنف و شعبه: ',
   ostans: 'خطا در دریافت استان‌ها: ',
-  shahrs: 'خطا در دریافت شهرها: ',
+  shahrs: 'خطا در دریافت شهر‌ها: ',
   guildTypes: 'خطا در دریافت نوع صنف: ',
   userGuilds: 'خطا در دریافت اصناف کاربر: ',
   userBranches: 'خطا در دریافت شعب کاربر: ',
@@ -27,7 +27,7 @@ const TEXTS = {
   createBranch: 'خطا در ایجاد شعبه: ',
   updateBranch: 'خطا در ویرایش شعبه: ',
   deleteBranch: 'خطا در حذف شعبه: ',
-  formIncomplete: 'لطفا همه‌ی فیلدهای اجباری را پر کنید.',
+  formIncomplete: 'لطفا همه‌ی فیلد‌های اجباری را پر کنید.',
 } as const;
 
 const LOG = {

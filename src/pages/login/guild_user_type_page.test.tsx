@@ -180,7 +180,7 @@ describe('GuildUserTypePage', () => {
       'a first name of blanks',
       { ...TEXTS_OF_A_FORM, نام: '   ' },
       () => HttpResponse.json({}),
-      'لطفا همه‌ی فیلدهای اجباری را پر کنید.',
+      'لطفا همه‌ی فیلد‌های اجباری را پر کنید.',
     ],
     [
       'a refused user update',

@@ -210,7 +210,8 @@ function SelectionButton({ label, value, onClick }: { label: string; value: stri
       onClick={onClick}
       aria-label={value === null ? label : `${label}: ${value}`}
       sx={{
-        flex: 1,
+        // Grows across a row of selectors, but never shrinks below its height in the form's column.
+        flex: '1 0 auto',
         width: '100%',
         height: 40,
         px: 1.5,

@@ -11,7 +11,7 @@ import { PageFrame } from '../common/page_frame';
 const TEXTS = {
   logoFallback: 'ولکو',
   systemName: 'سامانه ولکو',
-  systemSubtitle: 'تفکیک از مبدا پسماندهای خشک',
+  systemSubtitle: 'تفکیک از مبدا پسماند‌های خشک',
 } as const;
 
 export const DARK_GREEN = '#0B6E4F';

@@ -251,7 +251,7 @@ describe('for whom', () => {
     const sheet = await screen.findByRole('dialog', { name: 'درخواست برای' });
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'نام فرد دیگر' }), 'مریم');
     await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت مشخصات' }));
-    expect(SnackBarService.current?.text).toBe('لطفا همه فیلدها را پر کنید');
+    expect(SnackBarService.current?.text).toBe('لطفا همه فیلد‌ها را پر کنید');
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'شماره موبایل فرد دیگر' }), '0912');
     await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت مشخصات' }));
     await userEvent.click(await screen.findByRole('button', { name: 'برای: مریم' }));

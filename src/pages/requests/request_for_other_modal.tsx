@@ -15,7 +15,7 @@ const TEXTS = {
   nameHint: 'نام فرد دیگر',
   phoneHint: 'شماره موبایل فرد دیگر',
   submit: 'ثبت مشخصات',
-  fillAll: 'لطفا همه فیلدها را پر کنید',
+  fillAll: 'لطفا همه فیلد‌ها را پر کنید',
   close: 'بستن',
 } as const;
 
