@@ -7,6 +7,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { Charity } from './models/charity';
 import { bindBackNavigation, NavigatorView } from './navigator_view';
 import { AuthWrapper } from './pages/auth/auth_wrapper';
 import {
@@ -38,11 +39,6 @@ function placeholder(name: string): RouteBuilder {
   return () => <Placeholder routeName={name} />;
 }
 
-/** Whether a route argument can be shown as a charity's details. */
-function isCharityArgument(args: unknown): boolean {
-  return typeof args === 'object' && args !== null && typeof (args as { id?: unknown }).id === 'string';
-}
-
 export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/': () => <AuthWrapper />,
   '/login': () => <LoginPage />,
@@ -58,7 +54,7 @@ export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/club': placeholder('/club'),
   '/charity': placeholder('/charity'),
   // No screen pushes this name; without a charity to show it falls back to the gate, like an unknown name.
-  '/details_charity': (args) => (isCharityArgument(args) ? <Placeholder routeName="/details_charity" /> : <AuthWrapper />),
+  '/details_charity': (args) => (args instanceof Charity ? <Placeholder routeName="/details_charity" /> : <AuthWrapper />),
   '/request': () => <LazySelectAddressPage />,
   '/edit_profile': placeholder('/edit_profile'),
   '/edit_profile_business': placeholder('/edit_profile_business'),

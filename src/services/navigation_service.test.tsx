@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { isValidElement, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildRoute } from '../app';
+import { Charity } from '../models/charity';
 import { bindBackNavigation, NavigatorView } from '../navigator_view';
 import { installPreferenceStore, MemoryPreferenceStore } from '../platform/preferences';
 import { NavigationService } from './navigation_service';
@@ -40,7 +41,8 @@ describe('route table', () => {
   );
 
   it('shows a charity that the route was given', () => {
-    expect(built('/details_charity', { id: 'c1', name: 'x' })).not.toEqual(built('/'));
+    expect(built('/details_charity', new Charity('c1', 'خیریه', null, 0))).not.toEqual(built('/'));
+    expect(built('/details_charity', { id: 'c1', name: 'not a charity record' })).toEqual(built('/'));
   });
 
   it.each([
