@@ -180,13 +180,14 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string | null): 
 
 type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** Caller headers replace the client's own of the same name, whatever the letter case. */
+/**
+ * Caller headers replace the client's own of the same name, whatever the letter case, in the
+ * replaced header's place, so the order on the wire stays the client's.
+ */
 function mergeHeaders(target: Record<string, string>, extra: Readonly<Record<string, string>> | undefined): void {
   for (const [name, value] of Object.entries(extra ?? {})) {
-    for (const existing of Object.keys(target)) {
-      if (existing.toLowerCase() === name.toLowerCase()) delete target[existing];
-    }
-    target[name] = value;
+    const existing = Object.keys(target).find((key) => key.toLowerCase() === name.toLowerCase());
+    target[existing ?? name] = value;
   }
 }
 

@@ -49,3 +49,31 @@ describe('a connection dropped by a real server', () => {
     expect(received).toEqual(['POST /api/v1/Settlements']);
   });
 });
+
+describe('headers on the wire', () => {
+  let headerServer: Server;
+  let rawHeaders: string[];
+
+  beforeAll(async () => {
+    headerServer = createServer((request, response) => {
+      rawHeaders = request.rawHeaders.filter((_v, i) => i % 2 === 0).map((name) => name.toLowerCase());
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+    });
+    await new Promise<void>((resolve) => headerServer.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => headerServer.close(resolve));
+  });
+
+  it("keep the client's order when the caller repeats Content-Type and Accept", async () => {
+    ApiClientCore.resetBaseUrlForTests(`http://127.0.0.1:${(headerServer.address() as AddressInfo).port}`);
+    try {
+      await new ApiClient().post('/api/v1/x', {}, { headers: { 'Content-Type': 'application/json', Accept: 'application/json' } });
+    } finally {
+      ApiClientCore.resetBaseUrlForTests(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    }
+    const ours = rawHeaders.filter((name) => ['content-type', 'accept', 'authorization'].includes(name));
+    expect(ours).toEqual(['content-type', 'accept', 'authorization']);
+  });
+});
