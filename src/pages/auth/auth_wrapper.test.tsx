@@ -77,7 +77,7 @@ describe('AuthWrapper', () => {
     renderGate();
     await waitFor(() => expect(stackNames()).toEqual(['/user_type']));
     expect(topEntry()?.args).toBe('09121234567');
-    expect(log).toContain('AuthWrapper: Error fetching profile: Exception: Failed to load user profile: 401');
+    expect(log).toContain('AuthWrapper: Error fetching profile: Exception: Failed to load user profile: …');
   });
 
   it('goes to the sign-in page when anything else fails', async () => {

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
-import { displayText } from '../../api/app_exception';
 import type { JsonValue } from '../../models/json';
 import { debugLog } from '../../platform/debug_log';
 import { NavigationService } from '../../services/navigation_service';
@@ -11,6 +10,7 @@ import { BRAND_GREEN } from '../../theme';
 import { LoginPage } from '../login/login_page';
 import { VelkoLogo } from '../login/login_widgets';
 import { useMountedRef } from '../common/use_mounted_ref';
+import { logDescription } from '../../utils/log_description';
 
 const TEXTS = {
   checking: 'در حال بررسی احراز هویت...',
@@ -95,12 +95,12 @@ async function checkAuthenticationStatus(apiClient: ApiClient, shown: RefObject<
       }
       replace('/user_type', phoneNumber ?? '');
     } catch (failure) {
-      debugLog(LOG.profileError + displayText(failure));
+      debugLog(LOG.profileError + logDescription(failure));
       const phoneNumber = await apiClient.getUserPhoneNumber();
       replace('/user_type', phoneNumber ?? '');
     }
   } catch (failure) {
-    debugLog(LOG.checkError + displayText(failure));
+    debugLog(LOG.checkError + logDescription(failure));
     replace('/login');
   }
 }

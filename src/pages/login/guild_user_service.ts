@@ -8,6 +8,7 @@ import { GuildType } from './guild_type';
 import { JSON_HEADERS } from './json_body';
 import { Ostan } from './ostan';
 import { Shahr } from './shahr';
+import { logDescription } from '../../utils/log_description';
 
 const TEXTS = {
   missingToken: 'توکن دسترسی یافت نشد.',
@@ -150,7 +151,7 @@ export class GuildUserService {
       );
       debugLog(LOG.registrationDone);
     } catch (error) {
-      debugLog(LOG.registrationFailed + displayText(error));
+      debugLog(LOG.registrationFailed + logDescription(error));
       throw new AppException(TEXTS.registrationFailed + displayText(error));
     }
   }
@@ -178,7 +179,7 @@ export class GuildUserService {
       if (response.statusCode === 200) return;
       throw new AppException(refusalMessage(response.body, TEXTS.userUpdateFallback, TEXTS.userUpdatePrefix));
     } catch (error) {
-      debugLog(LOG.updateUser + displayText(error));
+      debugLog(LOG.updateUser + logDescription(error));
       throw new AppException(TEXTS.serverError + displayText(error));
     }
   }
@@ -197,7 +198,7 @@ export class GuildUserService {
       if (response.statusCode === 201) return;
       throw new AppException(refusalMessage(response.body, TEXTS.guildCreateFallback, TEXTS.guildCreatePrefix));
     } catch (error) {
-      debugLog(LOG.createGuild + displayText(error));
+      debugLog(LOG.createGuild + logDescription(error));
       throw new AppException(TEXTS.serverError + displayText(error));
     }
   }
@@ -219,7 +220,7 @@ export class GuildUserService {
       }
       return listOrValues(decodeJson(response.body)).map((item) => Ostan.fromJson(asObject(item)));
     } catch (error) {
-      debugLog(LOG.ostans + displayText(error));
+      debugLog(LOG.ostans + logDescription(error));
       throw new AppException(TEXTS.ostans + displayText(error));
     }
   }
@@ -233,7 +234,7 @@ export class GuildUserService {
       }
       return listOrValues(decodeJson(response.body)).map((item) => Shahr.fromJson(asObject(item)));
     } catch (error) {
-      debugLog(LOG.shahrs + displayText(error));
+      debugLog(LOG.shahrs + logDescription(error));
       throw new AppException(TEXTS.shahrs + displayText(error));
     }
   }
@@ -244,7 +245,7 @@ export class GuildUserService {
       const list = await this.apiClient.fetchGuildTypes();
       return list.map((item) => GuildType.fromJson(asObject(item)));
     } catch (error) {
-      debugLog(LOG.guildTypes + displayText(error));
+      debugLog(LOG.guildTypes + logDescription(error));
       throw new AppException(TEXTS.guildTypes + displayText(error));
     }
   }
@@ -261,7 +262,7 @@ export class GuildUserService {
       return bareList(decodeJson(response.body)) as JsonValue[];
     } catch (error) {
       const text = displayText(error);
-      debugLog(LOG.userGuilds + text);
+      debugLog(LOG.userGuilds + logDescription(error));
       if (meansNotFound(text)) {
         debugLog(LOG.accessDenied);
         return [];
@@ -283,7 +284,7 @@ export class GuildUserService {
       return Array.isArray(decoded) ? decoded : [];
     } catch (error) {
       const text = displayText(error);
-      debugLog(LOG.userBranches + text);
+      debugLog(LOG.userBranches + logDescription(error));
       if (meansNotFound(text)) {
         debugLog(LOG.accessDenied);
         return [];
@@ -298,7 +299,7 @@ export class GuildUserService {
       if (response.statusCode !== 200) throw new AppException(TEXTS.guildBranches + response.body);
       return bareList(decodeJson(response.body)) as JsonValue[];
     } catch (error) {
-      debugLog(LOG.guildBranches + displayText(error));
+      debugLog(LOG.guildBranches + logDescription(error));
       throw new AppException(TEXTS.serverError + displayText(error));
     }
   }
@@ -311,7 +312,7 @@ export class GuildUserService {
       if (response.statusCode !== 200) throw new AppException(TEXTS.updateGuild + response.body);
       return asObject(decodeJson(response.body));
     } catch (error) {
-      debugLog(LOG.updateGuild + displayText(error));
+      debugLog(LOG.updateGuild + logDescription(error));
       throw new AppException(TEXTS.serverError + displayText(error));
     }
   }
@@ -325,7 +326,7 @@ export class GuildUserService {
       }
       return asObject(decodeJson(response.body));
     } catch (error) {
-      debugLog(LOG.createBranch + displayText(error));
+      debugLog(LOG.createBranch + logDescription(error));
       throw new AppException(TEXTS.serverError + displayText(error));
     }
   }
@@ -340,7 +341,7 @@ export class GuildUserService {
       if (response.statusCode !== 200) throw new AppException(TEXTS.updateBranch + response.body);
       return asObject(decodeJson(response.body));
     } catch (error) {
-      debugLog(LOG.updateBranch + displayText(error));
+      debugLog(LOG.updateBranch + logDescription(error));
       throw new AppException(TEXTS.serverError + displayText(error));
     }
   }
@@ -353,7 +354,7 @@ export class GuildUserService {
       if (response.statusCode === 200 || response.statusCode === 204) return true;
       throw new AppException(TEXTS.deleteBranch + response.body);
     } catch (error) {
-      debugLog(LOG.deleteBranch + displayText(error));
+      debugLog(LOG.deleteBranch + logDescription(error));
       throw new AppException(TEXTS.serverError + displayText(error));
     }
   }

@@ -21,6 +21,7 @@ import { BottomButton, ErrorLine, FIELD_BORDER, FIELD_FILL, FieldBox, SignInFram
 import type { Ostan } from './ostan';
 import type { Shahr } from './shahr';
 import { useMountedRef } from '../common/use_mounted_ref';
+import { logDescription } from '../../utils/log_description';
 
 const TEXTS = {
   title: 'اطلاعات حساب‌کاربری',
@@ -277,7 +278,7 @@ export function GuildUserTypePage({ phoneNumber: givenNumber }: { phoneNumber?: 
       setLoading(false);
     } catch (failure) {
       if (mounted.current && ostanRef.current?.id === ostanId) setLoading(false);
-      debugLog(`${LOG.shahrsFailed}${ostanId}: ${displayText(failure)}`);
+      debugLog(`${LOG.shahrsFailed}${ostanId}: ${logDescription(failure)}`);
     }
   };
 
@@ -418,7 +419,7 @@ export function GuildUserTypePage({ phoneNumber: givenNumber }: { phoneNumber?: 
       }
     } catch (failure) {
       const text = displayText(failure);
-      debugLog(LOG.submitError + text);
+      debugLog(LOG.submitError + logDescription(failure));
       const message = text.replace('Exception: ', '');
       if (mounted.current) {
         setError(message);
