@@ -251,40 +251,44 @@ export class GuildUserService {
   }
 
   /** The user's guilds as the back end gives them; none when the user has none or may not see them. */
-  async fetchGuildsByUserId(userId: string): Promise<JsonValue[]> {
-    try {
-      const response = await this.apiClient.get(`/api/v1/Guild/user/${userId}`);
-      if (response.statusCode === 403 || response.statusCode === 404) {
-        debugLog(`${LOG.noGuilds}${response.statusCode}${LOG.emptyListTail}`);
-        return [];
-      }
-      if (response.statusCode !== 200) throw new AppException(TEXTS.userGuilds + response.body);
-      return bareList(decodeJson(response.body)) as JsonValue[];
-    } catch (error) {
-      const text = displayText(error);
-      debugLog(LOG.userGuilds + logDescription(error));
-      if (meansNotFound(text)) {
-        debugLog(LOG.accessDenied);
-        return [];
-      }
-      throw new AppException(TEXTS.serverError + text);
-    }
+  fetchGuildsByUserId(userId: string): Promise<JsonValue[]> {
+    return this._fetchUserList(`/api/v1/Guild/user/${userId}`, LOG.noGuilds, LOG.userGuilds, TEXTS.userGuilds, (decoded) =>
+      bareList(decoded) as JsonValue[],
+    );
   }
 
-  async fetchBranchesByUserId(userId: string): Promise<JsonValue[]> {
+  fetchBranchesByUserId(userId: string): Promise<JsonValue[]> {
+    return this._fetchUserList(
+      `/api/v1/GuildBranch/user/${userId}`,
+      LOG.noBranches,
+      LOG.userBranches,
+      TEXTS.userBranches,
+      (decoded) => {
+        if (isJsonObject(decoded) && Object.hasOwn(decoded, '$values')) return bareList(decoded.$values) as JsonValue[];
+        return Array.isArray(decoded) ? decoded : [];
+      },
+    );
+  }
+
+  /** A list of the user's own: 403 and 404 (also inside a failure's text) mean an empty list. */
+  private async _fetchUserList(
+    path: string,
+    noneLog: string,
+    failLog: string,
+    failText: string,
+    decode: (decoded: JsonValue) => JsonValue[],
+  ): Promise<JsonValue[]> {
     try {
-      const response = await this.apiClient.get(`/api/v1/GuildBranch/user/${userId}`);
+      const response = await this.apiClient.get(path);
       if (response.statusCode === 403 || response.statusCode === 404) {
-        debugLog(`${LOG.noBranches}${response.statusCode}${LOG.emptyListTail}`);
+        debugLog(`${noneLog}${response.statusCode}${LOG.emptyListTail}`);
         return [];
       }
-      if (response.statusCode !== 200) throw new AppException(TEXTS.userBranches + response.body);
-      const decoded = decodeJson(response.body);
-      if (isJsonObject(decoded) && Object.hasOwn(decoded, '$values')) return bareList(decoded.$values) as JsonValue[];
-      return Array.isArray(decoded) ? decoded : [];
+      if (response.statusCode !== 200) throw new AppException(failText + response.body);
+      return decode(decodeJson(response.body));
     } catch (error) {
       const text = displayText(error);
-      debugLog(LOG.userBranches + logDescription(error));
+      debugLog(failLog + logDescription(error));
       if (meansNotFound(text)) {
         debugLog(LOG.accessDenied);
         return [];
