@@ -12,12 +12,23 @@ export const MUTED_GREY = '#757575';
 export const LIGHT_GREEN = '#E7F8F2';
 export const BORDER_GREY = '#E0E0E0';
 
-/** A white bar with the back arrow at the start and the title in the middle. */
+/** A white bar with the back arrow at the start and the title in the middle, clear of the status bar. */
 export function WizardHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <Box
       component="header"
-      sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 56, px: 1, flexShrink: 0 }}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        // 56 px below the system's status bar, which a phone drawing edge to edge lays over the page.
+        boxSizing: 'content-box',
+        height: 56,
+        paddingBlockStart: 'env(safe-area-inset-top)',
+        px: 1,
+        flexShrink: 0,
+      }}
     >
       <BackButton onClick={onBack} sx={{ position: 'absolute', insetInlineStart: 8 }} />
       <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
