@@ -158,7 +158,7 @@ export class GuildUserService {
 
   async updateUser(update: GuildUserUpdate): Promise<void> {
     await this.requireAccessToken();
-    try {
+    return this._wrapped(LOG.updateUser, async () => {
       const response = await this.apiClient.put(
         '/api/v1/Users/UpdateWithPhone',
         {
@@ -178,15 +178,12 @@ export class GuildUserService {
       );
       if (response.statusCode === 200) return;
       throw new AppException(refusalMessage(response.body, TEXTS.userUpdateFallback, TEXTS.userUpdatePrefix));
-    } catch (error) {
-      debugLog(LOG.updateUser + logDescription(error));
-      throw new AppException(TEXTS.serverError + displayText(error));
-    }
+    });
   }
 
   async createGuildWithBranch(address: Address, branchName: string, guildName: string, guildTypeId: number): Promise<void> {
     await this.requireAccessToken();
-    try {
+    return this._wrapped(LOG.createGuild, async () => {
       const response = await this.apiClient.post(
         '/api/v1/Guild/with-branch',
         {
@@ -197,10 +194,7 @@ export class GuildUserService {
       );
       if (response.statusCode === 201) return;
       throw new AppException(refusalMessage(response.body, TEXTS.guildCreateFallback, TEXTS.guildCreatePrefix));
-    } catch (error) {
-      debugLog(LOG.createGuild + logDescription(error));
-      throw new AppException(TEXTS.serverError + displayText(error));
-    }
+    });
   }
 
   /** The form check of the registration page; texts are checked as given, untrimmed. */
@@ -298,67 +292,62 @@ export class GuildUserService {
   }
 
   async fetchBranchesByGuildId(guildId: number): Promise<JsonValue[]> {
-    try {
+    return this._wrapped(LOG.guildBranches, async () => {
       const response = await this.apiClient.get(`/api/v1/GuildBranch/parent/${guildId}`);
       if (response.statusCode !== 200) throw new AppException(TEXTS.guildBranches + response.body);
       return bareList(decodeJson(response.body)) as JsonValue[];
-    } catch (error) {
-      debugLog(LOG.guildBranches + logDescription(error));
-      throw new AppException(TEXTS.serverError + displayText(error));
-    }
+    });
   }
 
   async updateGuild(guildId: number, body: JsonObject): Promise<JsonObject> {
     await this.requireAccessToken();
-    try {
+    return this._wrapped(LOG.updateGuild, async () => {
       const response = await this.apiClient.put(`/api/v1/Guild/${guildId}`, body, { headers: { ...JSON_HEADERS } });
       if (response.statusCode === 204) return { success: true };
       if (response.statusCode !== 200) throw new AppException(TEXTS.updateGuild + response.body);
       return asObject(decodeJson(response.body));
-    } catch (error) {
-      debugLog(LOG.updateGuild + logDescription(error));
-      throw new AppException(TEXTS.serverError + displayText(error));
-    }
+    });
   }
 
   async createBranch(body: JsonObject): Promise<JsonObject> {
     await this.requireAccessToken();
-    try {
+    return this._wrapped(LOG.createBranch, async () => {
       const response = await this.apiClient.post('/api/v1/GuildBranch', body, { headers: { ...JSON_HEADERS } });
       if (response.statusCode !== 201 && response.statusCode !== 200) {
         throw new AppException(TEXTS.createBranch + response.body);
       }
       return asObject(decodeJson(response.body));
-    } catch (error) {
-      debugLog(LOG.createBranch + logDescription(error));
-      throw new AppException(TEXTS.serverError + displayText(error));
-    }
+    });
   }
 
   async updateBranch(branchId: number, body: JsonObject): Promise<JsonObject> {
     await this.requireAccessToken();
-    try {
+    return this._wrapped(LOG.updateBranch, async () => {
       const response = await this.apiClient.put(`/api/v1/GuildBranch/${branchId}`, body, {
         headers: { ...JSON_HEADERS },
       });
       if (response.statusCode === 204) return { success: true };
       if (response.statusCode !== 200) throw new AppException(TEXTS.updateBranch + response.body);
       return asObject(decodeJson(response.body));
-    } catch (error) {
-      debugLog(LOG.updateBranch + logDescription(error));
-      throw new AppException(TEXTS.serverError + displayText(error));
-    }
+    });
   }
 
   /** True on success; every other outcome raises. */
   async deleteBranch(branchId: number): Promise<boolean> {
     await this.requireAccessToken();
-    try {
+    return this._wrapped(LOG.deleteBranch, async () => {
       const response = await this.apiClient.delete(`/api/v1/GuildBranch/${branchId}`);
       if (response.statusCode === 200 || response.statusCode === 204) return true;
       throw new AppException(TEXTS.deleteBranch + response.body);
+    });
+  }
+
+  /** Runs one call; any failure is logged under `logLine` and raised as a server error. */
+  private async _wrapped<T>(logLine: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
     } catch (error) {
-      debugLog(LOG.deleteBranch + logDescription(error));
+      debugLog(logLine + logDescription(error));
       throw new AppException(TEXTS.serverError + displayText(error));
     }
   }
