@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __DEV_MODE_FILE__: boolean;
+/** package.json's version, fixed into the bundle at build time. */
+declare const __APP_VERSION__: string;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
@@ -13,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_NOMINATIM_BASE_URL?: string;
   readonly VITE_TILE_URL_TEMPLATE?: string;
   readonly VITE_ANDROID_APPLICATION_ID?: string;
+  readonly VITE_BUILD_NUMBER?: string;
 }
 
 interface ImportMeta {

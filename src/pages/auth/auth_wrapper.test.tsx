@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { AppException } from '../../api/app_exception';
 import { setDebugLogSink } from '../../platform/debug_log';
-import { renderRoute, stackNames, topEntry } from '../common/page_test_support';
+import { renderRoute, stackNames, topEntry } from '../../test/page_test_support';
 import { AuthWrapper } from './auth_wrapper';
 
 const log: string[] = [];

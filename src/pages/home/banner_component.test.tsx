@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installRecordingServer, jsonReply, rawReply } from '../../test/recording_server';
 import { BannerComponent } from './banner_component';
-import { installCarouselStubs } from './carousel_test_support';
+import { installCarouselStubs } from '../../test/carousel_test_support';
 
 const { requests, answer } = installRecordingServer();
 installCarouselStubs();

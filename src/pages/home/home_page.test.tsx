@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { NavigatorView } from '../../navigator_view';
 import { NavigationService } from '../../services/navigation_service';
 import { installRecordingServer, jsonReply, rawReply, type RecordedRequest } from '../../test/recording_server';
-import { installCarouselStubs } from './carousel_test_support';
+import { installCarouselStubs } from '../../test/carousel_test_support';
 import { HomePage } from './home_page';
 
 const { requests, answer } = installRecordingServer();

@@ -9,7 +9,7 @@ import { GuildType } from './guild_type';
 import { GuildUserService, type GuildRegistration } from './guild_user_service';
 import { Ostan } from './ostan';
 import { Shahr } from './shahr';
-import { http, HttpResponse, TEST_API, installTestBackend } from '../common/test_backend';
+import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 
 const backend = installTestBackend();
 const url = (path: string) => TEST_API + path;

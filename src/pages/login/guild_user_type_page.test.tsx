@@ -8,8 +8,8 @@ import { SnackBarService } from '../../services/snack_bar_service';
 import { validAccessToken } from '../../test/jwt';
 import { GuildType } from './guild_type';
 import { countGuildTypes, GuildUserTypePage } from './guild_user_type_page';
-import { renderRoute, topEntry } from '../common/page_test_support';
-import { http, HttpResponse, TEST_API, installTestBackend } from '../common/test_backend';
+import { renderRoute, topEntry } from '../../test/page_test_support';
+import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 
 const backend = installTestBackend();
 const PHONE = '09121234567';

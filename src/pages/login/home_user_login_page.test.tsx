@@ -5,8 +5,8 @@ import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { validAccessToken } from '../../test/jwt';
 import { householdFormError, HomeUserLoginPage } from './home_user_login_page';
-import { renderRoute, topEntry } from '../common/page_test_support';
-import { http, HttpResponse, TEST_API, installTestBackend } from '../common/test_backend';
+import { renderRoute, topEntry } from '../../test/page_test_support';
+import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 
 const backend = installTestBackend();
 const UPDATE = '/api/v1/Users/UpdateWithPhone';

@@ -4,7 +4,7 @@ import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { validAccessToken } from '../../test/jwt';
 import { HomeUserService } from './home_user_service';
-import { http, HttpResponse, TEST_API, installTestBackend } from '../common/test_backend';
+import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 
 const backend = installTestBackend();
 const PATH = '/api/v1/Users/UpdateWithPhone';

@@ -7,8 +7,8 @@ import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { makeJwt, validAccessToken } from '../../test/jwt';
 import { LoginCodePage } from './login_code_page';
-import { renderRoute, topEntry } from '../common/page_test_support';
-import { http, HttpResponse, TEST_API, installTestBackend } from '../common/test_backend';
+import { renderRoute, topEntry } from '../../test/page_test_support';
+import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 
 const backend = installTestBackend();
 const VERIFY = '/api/auth/verify-otp';

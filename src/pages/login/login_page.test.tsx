@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { delay } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { LoginPage, validatePhoneNumber } from './login_page';
-import { renderRoute, topEntry } from '../common/page_test_support';
-import { http, HttpResponse, TEST_API, installTestBackend } from '../common/test_backend';
+import { renderRoute, topEntry } from '../../test/page_test_support';
+import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 
 const backend = installTestBackend();
 const SEND_OTP = '/api/auth/send-otp';

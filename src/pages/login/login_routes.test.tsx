@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { buildRoute } from '../../app';
-import { renderRoute } from '../common/page_test_support';
+import { renderRoute } from '../../test/page_test_support';
 
 const routes = {
   '/login': (args: unknown) => buildRoute('/login', args),

@@ -6,8 +6,8 @@ import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { validAccessToken } from '../../test/jwt';
-import { renderRoute, stackNames } from '../common/page_test_support';
-import { http, HttpResponse, TEST_API, installTestBackend } from '../common/test_backend';
+import { renderRoute, stackNames } from '../../test/page_test_support';
+import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 import { UserTypePage } from './user_type_page';
 
 const backend = installTestBackend();

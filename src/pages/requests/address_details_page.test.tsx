@@ -2,10 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressDetailsPage, type AddressDetailsResult } from './address_details_page';
-import { fakeMap } from './fake_map_canvas';
-import { deferred, http, HttpResponse, installWizardServer, NOMINATIM, renderWizard, TEST_API } from './wizard_test_support';
+import { fakeMap } from '../../test/fake_map_canvas';
+import { deferred, http, HttpResponse, installWizardServer, NOMINATIM, renderWizard, TEST_API } from '../../test/wizard_test_support';
 
-vi.mock('./map_canvas', () => import('./fake_map_canvas'));
+vi.mock('./map_canvas', () => import('../../test/fake_map_canvas'));
 
 const backend = installWizardServer();
 

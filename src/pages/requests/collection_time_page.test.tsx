@@ -7,9 +7,9 @@ import { UserType, UserTypeService } from '../../services/user_type_service';
 import { DateTime, setClock } from '../../utils/date_time';
 import type { CollectionPlace } from './collection_data';
 import { CollectionTimePage } from './collection_time_page';
-import { http, HttpResponse, installWizardServer, renderWizard, TEST_API } from './wizard_test_support';
+import { http, HttpResponse, installWizardServer, renderWizard, TEST_API } from '../../test/wizard_test_support';
 
-vi.mock('./map_canvas', () => import('./fake_map_canvas'));
+vi.mock('./map_canvas', () => import('../../test/fake_map_canvas'));
 
 const backend = installWizardServer();
 

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { preferences } from '../../platform/preferences';
 import type { CollectionData } from './collection_data';
 import { FinalConfirmModal, PHONE_NUMBER_KEY } from './final_confirm_modal';
-import { stackNames as stack } from '../common/page_test_support';
-import { deferred, http, HttpResponse, installWizardServer, renderWizard, TEST_API, TEST_PHONE } from './wizard_test_support';
+import { stackNames as stack } from '../../test/page_test_support';
+import { deferred, http, HttpResponse, installWizardServer, renderWizard, TEST_API, TEST_PHONE } from '../../test/wizard_test_support';
 
 const backend = installWizardServer();
 

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../models/json';
 import { FakeLocationService, installLocationService } from '../../platform/location';
 import { SnackBarService } from '../../services/snack_bar_service';
-import { fakeMap } from './fake_map_canvas';
+import { fakeMap } from '../../test/fake_map_canvas';
 import { DEFAULT_CENTER, MapPage } from './map_page';
-import { deferred, http, HttpResponse, installWizardServer, NESHAN, renderWizard, TEST_API } from './wizard_test_support';
+import { deferred, http, HttpResponse, installWizardServer, NESHAN, renderWizard, TEST_API } from '../../test/wizard_test_support';
 
-vi.mock('./map_canvas', () => import('./fake_map_canvas'));
+vi.mock('./map_canvas', () => import('../../test/fake_map_canvas'));
 
 const backend = installWizardServer();
 let location: FakeLocationService;

@@ -7,7 +7,7 @@ import { DateTime, setClock } from '../../utils/date_time';
 import type { CollectionData } from './collection_data';
 import { mapToRequestTypeEnum, requesterLabel, RequestTypePage, withRequestType } from './request_type_page';
 import { STUDENT_CHECK_DELAY_MS, StudentVerificationModal } from './student_verification_modal';
-import { http, HttpResponse, installWizardServer, renderWizard, TEST_API } from './wizard_test_support';
+import { http, HttpResponse, installWizardServer, renderWizard, TEST_API } from '../../test/wizard_test_support';
 
 const backend = installWizardServer();
 

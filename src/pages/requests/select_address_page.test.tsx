@@ -5,10 +5,10 @@ import type { JsonValue } from '../../models/json';
 import { FakeLocationService, installLocationService } from '../../platform/location';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { SelectAddressPage } from './select_address_page';
-import { stackNames as stack } from '../common/page_test_support';
-import { http, HttpResponse, installWizardServer, NESHAN, renderWizard, TEST_API } from './wizard_test_support';
+import { stackNames as stack } from '../../test/page_test_support';
+import { http, HttpResponse, installWizardServer, NESHAN, renderWizard, TEST_API } from '../../test/wizard_test_support';
 
-vi.mock('./map_canvas', () => import('./fake_map_canvas'));
+vi.mock('./map_canvas', () => import('../../test/fake_map_canvas'));
 
 const backend = installWizardServer();
 

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { EnvironmentConfig } from '../../config/environment_config';
-import { NavigatorView } from '../../navigator_view';
-import { NavigationService } from '../../services/navigation_service';
-import { installTestBackend } from '../common/test_backend';
+import { EnvironmentConfig } from '../config/environment_config';
+import { NavigatorView } from '../navigator_view';
+import { NavigationService } from '../services/navigation_service';
+import { installTestBackend } from './test_backend';
 
-export { http, HttpResponse, TEST_API } from '../common/test_backend';
+export { http, HttpResponse, TEST_API } from './test_backend';
 
 export const NESHAN = EnvironmentConfig.neshanApiBaseUrl;
 export const NOMINATIM = EnvironmentConfig.nominatimBaseUrl;

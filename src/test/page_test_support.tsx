@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigatorView } from '../../navigator_view';
-import { NavigationService } from '../../services/navigation_service';
+import { NavigatorView } from '../navigator_view';
+import { NavigationService } from '../services/navigation_service';
 
 type Routes = Readonly<Record<string, (args: unknown) => ReactNode>>;
 

@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle } from 'react';
-import type { LatLng } from '../../models/lat_lng';
-import type { MapCanvasProps } from './map_canvas';
+import type { LatLng } from '../models/lat_lng';
+import type { MapCanvasProps } from '../pages/requests/map_canvas';
 
 // Only types come from the real module: importing its values here would import the mock itself.
 export const MAP_MIN_ZOOM = 3;

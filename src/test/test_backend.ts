@@ -1,9 +1,9 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { ApiClient } from '../../api/api_client';
-import { ApiClientCore } from '../../api/api_client_core';
-import { validAccessToken } from '../../test/jwt';
+import { ApiClient } from '../api/api_client';
+import { ApiClientCore } from '../api/api_client_core';
+import { validAccessToken } from './jwt';
 
 export const TEST_API = 'http://api.test';
 
