@@ -170,17 +170,27 @@ function newRequestBody(overrides: Record<string, unknown> = {}, address: Record
 }
 
 describe('collection requests', () => {
-  it('creates a request owned by the caller with status 1, and a re-send returns the same one', async () => {
-    const token = backend.token('household');
-    const created = await backend.call('POST', '/api/v1/Request', { token, body: newRequestBody() });
-    expect(created.status).toBe(201);
-    expect(obj(created.json)).toMatchObject({ userId: H.sub, currentStatus: 1, userPhoneNumber: H.phoneNumber, driverId: null });
-    const resent = await backend.call('POST', '/api/v1/Request', { token, body: newRequestBody() });
-    expect(resent.status).toBe(201);
-    expect(obj(resent.json).id).toBe(obj(created.json).id);
-    expect(backend.ctx.calls.list({ path: '/api/v1/Request' }).map((call) => call.replayed)).toEqual([false, true]);
-    const listed = obj((await backend.call('GET', '/api/v1/Request/user-requests', { as: 'household' })).json).$values as unknown[];
-    expect(listed.filter((item) => obj(item).id === obj(created.json).id)).toHaveLength(1);
+  it.each([
+    ['by default performs a repeated POST again, as a real back end does', false, [false, false], 2],
+    ['when asked to, answers a repeated POST with the first answer', true, [false, true], 1],
+  ])('creates a request owned by the caller with status 1, and %s', async (_name, replay, replayed, stored) => {
+    const before = backend.store.requests.length;
+    backend.ctx.options.replayResentPosts = replay;
+    try {
+      const token = backend.token('household');
+      const created = await backend.call('POST', '/api/v1/Request', { token, body: newRequestBody() });
+      expect(created.status).toBe(201);
+      expect(obj(created.json)).toMatchObject({ userId: H.sub, currentStatus: 1, userPhoneNumber: H.phoneNumber, driverId: null });
+      const resent = await backend.call('POST', '/api/v1/Request', { token, body: newRequestBody() });
+      expect(resent.status).toBe(201);
+      expect(obj(resent.json).id === obj(created.json).id).toBe(replay);
+      expect(backend.ctx.calls.list({ path: '/api/v1/Request' }).map((call) => call.replayed)).toEqual(replayed);
+      expect(backend.store.requests.length - before).toBe(stored);
+      const listed = obj((await backend.call('GET', '/api/v1/Request/user-requests', { as: 'household' })).json).$values as unknown[];
+      expect(listed.filter((item) => obj(item).id === obj(created.json).id)).toHaveLength(1);
+    } finally {
+      backend.ctx.options.replayResentPosts = false;
+    }
   });
 
   it.each([

@@ -28,6 +28,12 @@ export interface BackendOptions {
   publicUrl?: string;
   /** Origins allowed besides the local ones (localhost, 127.0.0.1, [::1], capacitor://localhost). */
   extraOrigins?: string[];
+  /**
+   * Answer a POST that comes again (same Authorization header, path and body within 40 s) with the
+   * first answer instead of performing it again. Off by default: a real back end performs every
+   * call, so a duplicate the app sends must show as a duplicate.
+   */
+  replayResentPosts?: boolean;
   log?: (line: string) => void;
   now?: () => Date;
 }
@@ -50,6 +56,7 @@ export function resolveOptions(options: BackendOptions = {}): ResolvedOptions {
     jwtSecret: options.jwtSecret ?? DEFAULT_JWT_SECRET,
     publicUrl: options.publicUrl ?? null,
     extraOrigins: options.extraOrigins ?? [],
+    replayResentPosts: options.replayResentPosts ?? false,
     log: options.log ?? ((line) => console.log(line)),
     now: options.now ?? (() => new Date()),
   };

@@ -1,4 +1,4 @@
-// `node --import tsx dev-backend/main.ts [--port N] [--host H] [--fixed-otp CODE] [--access-ttl SECONDS]`
+// `node --import tsx dev-backend/main.ts [--port N] [--host H] [--fixed-otp CODE] [--access-ttl SECONDS] [--replay-resent-posts]`
 import { parseArgs } from 'node:util';
 import { DEFAULT_HOST, DEFAULT_PORT } from './context';
 import { SEED_USERS, startBackend } from './server';
@@ -9,6 +9,7 @@ const { values } = parseArgs({
     host: { type: 'string' },
     'fixed-otp': { type: 'string' },
     'access-ttl': { type: 'string' },
+    'replay-resent-posts': { type: 'boolean' },
   },
 });
 
@@ -29,6 +30,7 @@ const backend = await startBackend({
   fixedOtp: fixedOtp === '' ? null : fixedOtp,
   accessTokenTtlSeconds: numberSetting(values['access-ttl'] ?? env.DEV_BACKEND_ACCESS_TTL, 'access-ttl', 300),
   ...(env.DEV_BACKEND_JWT_SECRET ? { jwtSecret: env.DEV_BACKEND_JWT_SECRET } : {}),
+  replayResentPosts: values['replay-resent-posts'] ?? ['1', 'true'].includes(env.DEV_BACKEND_REPLAY_RESENT_POSTS ?? ''),
 });
 
 console.log(`[dev-backend] back-end stand-in on ${backend.url} (one-time codes are printed here)`);

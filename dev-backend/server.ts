@@ -129,8 +129,10 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     return reply;
   });
 
-  // Re-sends of an answered POST get the first answer (the sign-in calls excepted: a used code stays used).
-  const remembers = (request: FastifyRequest): boolean => request.method === 'POST' && request.url.startsWith('/api/v1/');
+  // Only when asked for: re-sends of an answered POST get the first answer (the sign-in calls
+  // excepted: a used code stays used). Read per call, so a running stand-in can be switched.
+  const remembers = (request: FastifyRequest): boolean =>
+    ctx.options.replayResentPosts && request.method === 'POST' && request.url.startsWith('/api/v1/');
   app.addHook('preHandler', async (request, reply) => {
     if (!remembers(request)) return;
     request.resendKey = ResendMemory.key(request.headers.authorization, request.url, request.body);

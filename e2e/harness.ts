@@ -142,7 +142,8 @@ let teardownRegistered = false;
 export function appStack(): Promise<AppStack> {
   stack ??= (async () => {
     const backendLog: string[] = [];
-    const backend = await startBackend({ port: 0, log: (line) => backendLog.push(line) });
+    // No replay of repeated POSTs: a duplicate the app sends must show in the store.
+    const backend = await startBackend({ port: 0, log: (line) => backendLog.push(line), replayResentPosts: false });
     const outDir = await buildApp(backend.url);
     const { server, url } = await serveApp(outDir);
     const browser = await launchBrowser();

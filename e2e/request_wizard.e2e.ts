@@ -68,12 +68,10 @@ async function poll(check: () => boolean | Promise<boolean>, what: string, timeo
 
 const enabled = (button: Locator) => async () => (await button.count()) === 1 && !(await button.isDisabled());
 
-/** From the collection-time page on: a day and period, the request type, the summary and the post. */
-async function finishRequest(
-  app: AppFixture,
-  choice: { dayIndex: number; period: Period; type: 'عادی' | 'صنفی' },
-  checkSummary: (summary: Locator) => Promise<void> = () => Promise.resolve(),
-): Promise<Body> {
+type Choice = { dayIndex: number; period: Period; type: 'عادی' | 'صنفی' };
+
+/** From the collection-time page on: a day and period and the request type, up to the open summary. */
+async function reachSummary(app: AppFixture, choice: Choice): Promise<Locator> {
   const time = app.top();
   await time.getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
   await time.getByRole('list', { name: 'روز جمع‌آوری' }).getByRole('listitem').nth(choice.dayIndex).click();
@@ -87,6 +85,16 @@ async function finishRequest(
 
   const summary = app.page.getByRole('dialog', { name: 'تأیید نهایی' });
   await summary.waitFor();
+  return summary;
+}
+
+/** From the collection-time page on: a day and period, the request type, the summary and the post. */
+async function finishRequest(
+  app: AppFixture,
+  choice: Choice,
+  checkSummary: (summary: Locator) => Promise<void> = () => Promise.resolve(),
+): Promise<Body> {
+  const summary = await reachSummary(app, choice);
   await checkSummary(summary);
   const before = app.backend.calls({ path: '/api/v1/Request', method: 'POST' }).length;
   await summary.getByRole('button', { name: 'ثبت درخواست' }).click();
@@ -386,3 +394,64 @@ appTest('without the location permission the map says so and looks its default c
   assert.deepEqual(remote, []);
 });
 
+
+/** Signs the household user in and goes through the saved address "خانه" to its summary sheet. */
+async function summaryForSavedHome(app: AppFixture): Promise<Locator> {
+  await app.signIn(HOUSEHOLD.phoneNumber);
+  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await app.onRoute('/request');
+  const list = app.top();
+  const saved = app.backend.store.requests.find((item) => item.userId === HOUSEHOLD.sub && item.addressTitle === 'خانه');
+  assert.ok(saved !== undefined);
+  await list.getByRole('listitem').filter({ hasText: saved.requestAddress.street }).first().click();
+  await list.getByRole('button', { name: 'تأیید و ادامه' }).click();
+  return reachSummary(app, { dayIndex: 0, period: 'صبح', type: 'عادی' });
+}
+
+const newRequests = (backend: BackendHandle, before: ReadonlySet<string>) => backend.store.requests.filter((item) => !before.has(item.id));
+const posts = (backend: BackendHandle) => backend.calls({ path: '/api/v1/Request', method: 'POST' });
+/** Whether the top entry is the screen of `route`. */
+const onTop = (app: AppFixture, route: string) => async () => (await app.top().getAttribute('data-route')) === route;
+
+appTest('a create call answered past the time limit: the request the back end filed counts, and no second one is made', async (app) => {
+  const summary = await summaryForSavedHome(app);
+  const before = requestIds(app.backend);
+  // The stand-in files the request at once and holds its answer past the app's 10 s limit.
+  app.backend.fault({ path: '/api/v1/Request', method: 'POST', kind: 'delay', delayMs: 12_000 });
+  const submit = summary.getByRole('button', { name: 'ثبت درخواست' });
+  await submit.click();
+  // Until the app knows, the button never offers a second request.
+  await poll(async () => {
+    if (await onTop(app, '/home')()) return true;
+    assert.ok((await submit.count()) === 0 || (await submit.isDisabled()), 'the submit button was enabled again before the outcome was known');
+    return false;
+  }, 'a fresh home after the time-out', 45_000);
+  assert.equal(newRequests(app.backend, before).length, 1);
+  // The stand-in logs the held call once its answer would have gone out, with no one left to take it.
+  await poll(() => posts(app.backend).length > 0, 'the held post in the call log', 15_000);
+  assert.deepEqual(
+    posts(app.backend).map((call) => call.status),
+    [0],
+  );
+  assert.deepEqual(await app.page.locator('[data-route]').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route'))), ['/home']);
+  await assertOnHome(app, before, 'خانه');
+});
+
+appTest('a create call whose connection drops before it is filed shows the failure, and the retry files one request', async (app) => {
+  const summary = await summaryForSavedHome(app);
+  const before = requestIds(app.backend);
+  // Chromium sends a POST again by itself (twice, seen here) when a connection closes without an
+  // answer: the fault drops those too, until it is cleared.
+  app.backend.fault({ path: '/api/v1/Request', method: 'POST', kind: 'drop', count: 10 });
+  const submit = summary.getByRole('button', { name: 'ثبت درخواست' });
+  await submit.click();
+  await summary.getByRole('alert').getByText(/^خطا در ارتباط با سرور: /).waitFor({ timeout: 30_000 });
+  await poll(enabled(submit), 'the submit button to work again');
+  assert.equal(newRequests(app.backend, before).length, 0);
+  const dropped = posts(app.backend).length;
+  app.backend.clearFaults();
+  await submit.click();
+  await app.onRoute('/home', 30_000);
+  assert.equal(posts(app.backend).length, dropped + 1);
+  assert.equal(newRequests(app.backend, before).length, 1);
+});

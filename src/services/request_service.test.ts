@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { expectOutcome, type Outcome } from '../test/outcomes';
 import { installRecordingServer, jsonReply, rawReply } from '../test/recording_server';
-import { RequestService } from './request_service';
+import { Request } from '../models/request';
+import type { JsonObject } from '../models/json';
+import { CLOCK_SKEW_ALLOWANCE_MS, isFiledBy, RequestService } from './request_service';
 
 const { requests, answer } = installRecordingServer();
 
@@ -139,5 +141,50 @@ describe('RequestService and the request calls', () => {
     const reply = await new ApiClient().submitRequest(body);
     expect([reply.statusCode, reply.body]).toEqual([422, '{"message":"نه"}']);
     expect(requests.map((r) => [r.method, r.path, JSON.parse(r.body) as unknown])).toEqual([['POST', '/api/v1/Request', body]]);
+  });
+});
+
+describe('the request a create call with an unknown outcome filed', () => {
+  const OPENED_AT = Date.parse('2026-05-01T08:00:00.000Z');
+  const BODY: JsonObject = {
+    RequestAddress: { Latitude: 35.7575, Longitude: 51.41, DistrictId: 3 },
+    MeetDate: '2026-05-04T00:00:00.000Z',
+    TimePeriodEnum: 3,
+  };
+  const filed = {
+    id: 'new',
+    currentStatus: 1,
+    requestAddress: { latitude: 35.7575, longitude: 51.41 },
+    meetDate: '2026-05-04T00:00:00Z',
+    timePeriodEnum: 3,
+    requestStatuses: [
+      { status: 2, createdAt: '2026-05-01T08:00:40Z' },
+      { status: 1, createdAt: '2026-05-01T08:00:30Z' },
+    ],
+  };
+  const recordedAt = (iso: string) => ({ requestStatuses: [{ status: 1, createdAt: iso }] });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the same point, day and period, recorded after the sheet opened', {}, true],
+    ['a meeting day written without a zone', { meetDate: '2026-05-04T00:00:00' }, true],
+    ['a point a back end rounded to seven places', { requestAddress: { latitude: 35.75750004, longitude: 51.41 } }, true],
+    ['recorded by a clock a little behind the device', recordedAt(new Date(OPENED_AT - CLOCK_SKEW_ALLOWANCE_MS + 1000).toISOString()), true],
+    ['another point', { requestAddress: { latitude: 35.7575, longitude: 51.4101 } }, false],
+    ['another day', { meetDate: '2026-05-05T00:00:00Z' }, false],
+    ['another period', { timePeriodEnum: 2 }, false],
+    ['recorded long before the sheet opened', recordedAt('2026-04-20T10:00:00Z'), false],
+    ['no status history to tell when it was recorded', { requestStatuses: null }, false],
+  ])('%s: %s', (_name, change, expected) => {
+    expect(isFiledBy(Request.fromJson({ ...filed, ...change }), BODY, OPENED_AT)).toBe(expected);
+  });
+
+  it('finds it among the active requests, and nothing when only older or completed ones match', async () => {
+    const older = { ...filed, id: 'older', ...recordedAt('2026-04-20T10:00:00Z') };
+    const completed = { ...filed, id: 'done', currentStatus: 6 };
+    answer(() => jsonReply(200, { $values: [older, completed, filed] }));
+    expect((await service().findFiledRequest(BODY, OPENED_AT))?.id).toBe('new');
+    answer(() => jsonReply(200, { $values: [older, completed] }));
+    expect(await service().findFiledRequest(BODY, OPENED_AT)).toBeNull();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/v1/Request/user-requests', 'GET /api/v1/Request/user-requests']);
   });
 });

@@ -96,10 +96,73 @@ describe('FinalConfirmModalContent', () => {
   });
 
   it('reports a failure to reach the server in the sheet', async () => {
-    backend.use(http.post(`${TEST_API}/api/v1/Request`, () => HttpResponse.error()));
+    backend.use(
+      http.post(`${TEST_API}/api/v1/Request`, () => HttpResponse.error()),
+      http.get(`${TEST_API}/api/v1/Request/user-requests`, () => HttpResponse.json([])),
+    );
     const { sheet } = openSheet();
     await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت درخواست' }));
     expect(await within(sheet).findByRole('alert')).toHaveTextContent(/^خطا در ارتباط با سرور: /);
+  });
+
+  describe('after a create call that got no answer', () => {
+    const ACTIVE = `${TEST_API}/api/v1/Request/user-requests`;
+    /** An active request as the back end lists it, at the sheet's point, day and period unless changed. */
+    const listed = (id: string, recordedAt: string, change: Record<string, unknown> = {}) => ({
+      id,
+      currentStatus: 1,
+      requestAddress: { latitude: DATA.latitude, longitude: DATA.longitude, districtId: 3 },
+      meetDate: DATA.selectedDate,
+      timePeriodEnum: 3,
+      requestStatuses: [{ status: 1, createdAt: recordedAt }],
+      ...change,
+    });
+    const LONG_AGO = '2025-01-01T08:00:00Z';
+
+    it('takes the request the back end filed meanwhile as done: a fresh home, and no second post', async () => {
+      backend.use(
+        http.post(`${TEST_API}/api/v1/Request`, () => HttpResponse.error()),
+        http.get(ACTIVE, () =>
+          HttpResponse.json({
+            $values: [listed('older', LONG_AGO), listed('other-day', new Date().toISOString(), { meetDate: '2026-05-05T00:00:00Z' }), listed('filed', new Date().toISOString())],
+          }),
+        ),
+      );
+      const { sheet } = openSheet();
+      await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت درخواست' }));
+      expect(await screen.findByRole('heading', { name: 'home' })).toBeInTheDocument();
+      expect(stack()).toEqual(['/home']);
+      expect(posted()).toHaveLength(1);
+      expect(backend.sentTo('/api/v1/Request/user-requests')).toHaveLength(1);
+    });
+
+    it.each([
+      ['holds only an older request at the same point, day and period', () => HttpResponse.json({ $values: [listed('older', LONG_AGO)] })],
+      ['cannot be read', () => HttpResponse.json({ message: 'down' }, { status: 500 })],
+    ])('shows the failure and allows the retry when the active list %s', async (_name, activeReply) => {
+      let posts = 0;
+      backend.use(
+        http.post(`${TEST_API}/api/v1/Request`, () => (++posts === 1 ? HttpResponse.error() : HttpResponse.json({ id: 'r9' }, { status: 201 }))),
+        http.get(ACTIVE, activeReply),
+      );
+      const { sheet } = openSheet();
+      const submit = within(sheet).getByRole('button', { name: 'ثبت درخواست' });
+      await userEvent.click(submit);
+      expect(await within(sheet).findByRole('alert')).toHaveTextContent(/^خطا در ارتباط با سرور: ClientException: /);
+      expect(backend.sentTo('/api/v1/Request/user-requests')).toHaveLength(1);
+      expect(submit).toBeEnabled();
+      await userEvent.click(submit);
+      expect(await screen.findByRole('heading', { name: 'home' })).toBeInTheDocument();
+      expect(posted()).toHaveLength(2);
+    });
+
+    it('does not look for a request the back end refused', async () => {
+      backend.use(http.post(`${TEST_API}/api/v1/Request`, () => HttpResponse.json({ message: 'نه' }, { status: 400 })));
+      const { sheet } = openSheet();
+      await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت درخواست' }));
+      expect(await within(sheet).findByRole('alert')).toHaveTextContent('نه');
+      expect(backend.sentTo('/api/v1/Request/user-requests')).toHaveLength(0);
+    });
   });
 
   it('reports collection data it cannot read without posting', async () => {

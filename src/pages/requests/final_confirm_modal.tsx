@@ -3,12 +3,15 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
-import { displayText } from '../../api/app_exception';
+import { displayText, NetworkException } from '../../api/app_exception';
+import type { JsonObject } from '../../models/json';
 import { debugLog } from '../../platform/debug_log';
 import { preferences } from '../../platform/preferences';
 import { HOME_ROUTE, NavigationService } from '../../services/navigation_service';
+import { RequestService } from '../../services/request_service';
 import { useRoute } from '../../services/route_context';
 import { assetUrl } from '../../utils/assets';
+import { clock } from '../../utils/date_time';
 import { logDescription } from '../../utils/log_description';
 import { PersianDateUtils } from '../../utils/persian_date_converter';
 import { periodTitle, type CollectionData } from './collection_data';
@@ -80,6 +83,9 @@ function InfoRow({ label, value, color }: { label: string; value: string; color?
 export function FinalConfirmModalContent({ address, requesterLabel, collectionData, typeTitle }: FinalConfirmProps) {
   const { entry } = useRoute();
   const [apiClient] = useState(() => new ApiClient());
+  const [requestService] = useState(() => new RequestService(apiClient));
+  // A request the back end first recorded after this moment can be this sheet's own.
+  const [openedAtMs] = useState(() => clock.now());
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const submitting = useRef(false);
@@ -98,6 +104,15 @@ export function FinalConfirmModalContent({ address, requesterLabel, collectionDa
     navigator.popEntry(entry.key);
   };
 
+  const wasFiled = async (body: JsonObject): Promise<boolean> => {
+    try {
+      return (await requestService.findFiledRequest(body, openedAtMs)) !== null;
+    } catch (error) {
+      debugLog(`Could not tell whether the request was filed: ${logDescription(error)}`);
+      return false;
+    }
+  };
+
   const submitRequest = async (): Promise<void> => {
     if (submitting.current) return;
     submitting.current = true;
@@ -112,14 +127,18 @@ export function FinalConfirmModalContent({ address, requesterLabel, collectionDa
       submitting.current = false;
       if (guardKey !== undefined) navigator.popEntry(guardKey);
     };
+    const goHome = (): void => {
+      void navigator.pushAndRemoveUntil(HOME_ROUTE, () => false);
+    };
+    let body: JsonObject | null = null;
     try {
       const phone = await userPhoneNumber(apiClient);
-      const body = buildNewRequestBody(address, collectionData, phone);
+      body = buildNewRequestBody(address, collectionData, phone);
       const response = await apiClient.submitRequest(body);
       if (!mounted.current) return;
       if (response.statusCode === 200 || response.statusCode === 201) {
         debugLog('Request submitted');
-        void navigator.pushAndRemoveUntil(HOME_ROUTE, () => false);
+        goHome();
         return;
       }
       debugLog(`Request refused: ${response.statusCode}`);
@@ -128,6 +147,14 @@ export function FinalConfirmModalContent({ address, requesterLabel, collectionDa
       setIsSubmitting(false);
     } catch (error) {
       debugLog(`Error submitting request: ${logDescription(error)}`);
+      // No answer in time or a dropped connection: the request may have been filed all the same,
+      // and a second tap would file it twice. The button stays busy until the back end says.
+      if (error instanceof NetworkException && body !== null && (await wasFiled(body))) {
+        if (!mounted.current) return;
+        debugLog('Request found filed after an unknown outcome');
+        goHome();
+        return;
+      }
       release();
       if (!mounted.current) return;
       setErrorMessage(TEXTS.connectionFailed + displayText(error));
