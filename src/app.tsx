@@ -21,6 +21,7 @@ import { PlaceholderPage as Placeholder } from './pages/placeholder_page';
 import { ProfileRoute } from './pages/profile/profile_route';
 import { LazySelectAddressPage } from './pages/requests/lazy_request_pages';
 import { NavigationService } from './services/navigation_service';
+import { bindSignOutNavigation } from './services/sign_out_navigation';
 import { SnackBarService, type SnackBarMessage } from './services/snack_bar_service';
 import { appTheme } from './theme';
 
@@ -108,7 +109,12 @@ export function MyApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = 'fa-IR';
     document.documentElement.dir = 'rtl';
-    return bindBackNavigation(navigator);
+    const unbindBack = bindBackNavigation(navigator);
+    const unbindSignOut = bindSignOutNavigation(navigator);
+    return () => {
+      unbindBack();
+      unbindSignOut();
+    };
   }, [navigator]);
   return (
     <CacheProvider value={rtlCache}>

@@ -7,7 +7,7 @@ import { failureOf } from '../test/outcomes';
 import { installRecordingServer, jsonReply, rawReply, type RecordedRequest, type Reply } from '../test/recording_server';
 import { setClock } from '../utils/date_time';
 import { ApiClient } from './api_client';
-import { ApiClientCore, decodeReplyText, retryDelayMs } from './api_client_core';
+import { ApiClientCore, decodeReplyText, onSignedOutByRefusal, retryDelayMs } from './api_client_core';
 
 const { requests, answer } = installRecordingServer();
 
@@ -496,6 +496,81 @@ describe('silentLogin', () => {
     const [signedIn] = await Promise.all([new ApiClient().silentLogin(), new ApiClient().get('/api/v1/x')]);
     expect(signedIn).toBe(true);
     expect(sent('POST', '/api/auth/refresh')).toHaveLength(1);
+  });
+});
+
+describe('sign-out on a refusal', () => {
+  const logoutOk: Reply = () => rawReply(200, '');
+  it.each<[string, Record<string, Reply>, (a: ApiClient, b: ApiClient) => Promise<unknown>, number]>([
+    [
+      'once for a refused refresh that five calls of two clients wait for',
+      { 'POST /api/auth/refresh': () => rawReply(400, 'gone'), 'POST /api/auth/logout': logoutOk },
+      (a, b) => Promise.allSettled([a.get('/api/v1/a'), a.get('/api/v1/b'), b.get('/api/v1/c'), b.post('/api/v1/d', {}), a.put('/api/v1/e', {})]),
+      1,
+    ],
+    [
+      'once for a refused refresh after a 401',
+      {
+        'GET /api/v1/x': () => rawReply(401, ''),
+        'POST /api/auth/refresh': () => rawReply(401, 'revoked'),
+        'POST /api/auth/logout': logoutOk,
+      },
+      async (a) => {
+        await storeSignIn(FRESH);
+        return a.get('/api/v1/x').catch(() => undefined);
+      },
+      1,
+    ],
+    [
+      'never for a refresh the back end cannot be reached for',
+      { 'POST /api/auth/refresh': () => Response.error(), 'POST /api/auth/logout': logoutOk },
+      (a, b) => Promise.allSettled([a.get('/api/v1/a'), b.get('/api/v1/b')]),
+      0,
+    ],
+    [
+      'never for an accepted refresh followed by a second 401',
+      { 'POST /api/auth/refresh': refreshAccepted, 'GET /api/v1/x': () => rawReply(401, '') },
+      (a) => a.get('/api/v1/x'),
+      0,
+    ],
+    [
+      'never for calls with nothing stored',
+      {},
+      async (a) => {
+        await storeSignIn(null, null);
+        return Promise.allSettled([a.get('/api/v1/a'), a.get('/api/v1/b')]);
+      },
+      0,
+    ],
+    [
+      'never for the user’s own logout',
+      { 'POST /api/auth/logout': logoutOk },
+      (a) => a.logout(),
+      0,
+    ],
+  ])('a sign-out is announced %s', async (_name, routes, run, announcements) => {
+    backend(routes);
+    let heard = 0;
+    const stop = onSignedOutByRefusal(() => {
+      heard += 1;
+    });
+    try {
+      await run(new ApiClient(), new ApiClient());
+      await settle();
+      expect(heard).toBe(announcements);
+    } finally {
+      stop();
+    }
+  });
+
+  it('stops telling a listener that unsubscribed', async () => {
+    backend({ 'POST /api/auth/refresh': () => rawReply(400, 'gone'), 'POST /api/auth/logout': logoutOk });
+    let heard = 0;
+    onSignedOutByRefusal(() => {
+      heard += 1;
+    })();
+    await new ApiClient().get('/api/v1/a').catch(() => undefined);
+    expect(heard).toBe(0);
   });
 });
 

@@ -112,6 +112,27 @@ let baseUrl: string | null = null;
  */
 let refreshInFlight: Promise<string> | null = null;
 
+// ── sign-out on a refusal ──
+
+type SignedOutListener = () => void;
+const signedOutListeners = new Set<SignedOutListener>();
+
+/**
+ * Calls `listener` each time a refresh that the back end refused ends a stored sign-in (never for
+ * a network failure): once per sign-in, however many calls waited for that refresh. The
+ * navigation layer listens; the client knows nothing of screens. Gives the unsubscribe.
+ */
+export function onSignedOutByRefusal(listener: SignedOutListener): () => void {
+  signedOutListeners.add(listener);
+  return () => {
+    signedOutListeners.delete(listener);
+  };
+}
+
+function announceSignedOutByRefusal(): void {
+  for (const listener of [...signedOutListeners]) listener();
+}
+
 // ── reply text ──
 
 /** ISO-8859-1 and US-ASCII, which browsers' TextDecoder would read as windows-1252 instead. */
@@ -642,7 +663,10 @@ export class ApiClientCore {
           debugLog(LOG.replacedMeanwhile);
           return storedAccess;
         }
+        // The later runs of this refresh find the sign-in already gone: only the first tells.
+        const endsSignIn = stored !== null;
         await this.logout();
+        if (endsSignIn) announceSignedOutByRefusal();
         throw new AppException(TEXTS.refreshFailed + response.body);
       },
       LOG.retryingRefresh,
