@@ -58,11 +58,12 @@ appTest('a back end that cannot be reached during use signs nobody out', async (
   await app.signIn(HOUSEHOLD.phoneNumber);
   await quiet(app);
   const before = await stackOf(app);
-  // Every call to the saved addresses loses its connection, and so would a refresh.
-  app.backend.fault({ path: '/api/v1/Request/user-saved-addresses', kind: 'drop', count: 50 });
+  // The saved addresses are refused with a 401, and the refresh that follows loses its connection.
+  app.backend.fault({ path: '/api/v1/Request/user-saved-addresses', kind: 'status', status: 401, count: 50 });
+  app.backend.fault({ path: '/api/auth/refresh', kind: 'drop', count: 50 });
   await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
   await app.onRoute('/request');
-  await poll(() => Promise.resolve(app.backend.calls({ path: '/api/v1/Request/user-saved-addresses' }).length >= 1), 'the saved-address call');
+  await poll(() => Promise.resolve(app.backend.calls({ path: '/api/auth/refresh' }).length >= 1), 'the refresh after the 401');
   await new Promise((resolve) => setTimeout(resolve, 1_500));
   assert.deepEqual(await stackOf(app), [...before, '/request']);
   assert.equal(app.backend.calls({ path: '/api/auth/logout' }).length, 0);
