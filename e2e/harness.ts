@@ -113,6 +113,24 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/**
+ * Records every content-security-policy violation in the context's pages (each page reports them
+ * as DOM events, reloads included), so that a test fails on one whatever screen it visits.
+ */
+export async function watchContentSecurityPolicy(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    window.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation: (text: string) => Promise<void> }).__reportCspViolation;
+      void report(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} (${event.sourceFile || 'page'}:${event.lineNumber})`);
+    });
+  });
+  return violations;
+}
+
 /** Saves a screenshot under the ignored artifacts folder; tests call it when they fail. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -176,6 +194,8 @@ export interface AppFixture {
   appUrl: string;
   apiUrl: string;
   backendLog: string[];
+  /** Content-security-policy violations so far; any left when the test ends fail it. */
+  cspViolations: string[];
   /** Calls a development control of the stand-in ("/__dev/…") and gives the decoded answer. */
   dev: <T = unknown>(path: string, init?: { method?: string; body?: unknown }) => Promise<T>;
   /** The screen in front: the last navigator entry that is not hidden. */
@@ -213,6 +233,7 @@ export async function withApp(body: (fixture: AppFixture) => Promise<void>, opti
   const saved = { ...backend.settings };
   Object.assign(backend.settings, options.backend ?? {});
   const context = await phoneContext(browser);
+  const cspViolations = await watchContentSecurityPolicy(context);
   const page = await context.newPage();
   const top = () => page.locator('[data-entry-kind]:not([aria-hidden="true"])').last();
   const onRoute = async (route: string, timeoutMs = 15_000) => {
@@ -225,6 +246,7 @@ export async function withApp(body: (fixture: AppFixture) => Promise<void>, opti
     appUrl,
     apiUrl,
     backendLog,
+    cspViolations,
     dev: async <T,>(path: string, init: { method?: string; body?: unknown } = {}) => {
       const reply = await fetch(`${apiUrl}/__dev/${path.replace(/^\/+/, '')}`, {
         method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
@@ -252,6 +274,7 @@ export async function withApp(body: (fixture: AppFixture) => Promise<void>, opti
   try {
     if (options.open ?? true) await page.goto(appUrl);
     await body(fixture);
+    if (cspViolations.length > 0) throw new Error(`content security policy violations:\n${cspViolations.join('\n')}`);
   } catch (error) {
     await saveScreenshot(page, options.name ?? 'e2e-failure');
     throw error;

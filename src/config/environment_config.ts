@@ -1,17 +1,14 @@
 import { debugLog } from '../platform/debug_log';
+import { SETTING_DEFAULTS, settingValue as setting } from './setting_defaults';
 
-const DEV_API_BASE_URL_DEFAULT = 'http://localhost:8000';
-const DEV_APP_BASE_URL_DEFAULT = 'http://localhost:8989';
-const PROD_API_BASE_URL_DEFAULT = 'https://api.velko.ir';
-const PROD_APP_BASE_URL_DEFAULT = 'https://app.velko.ir';
+const DEV_API_BASE_URL_DEFAULT = SETTING_DEFAULTS.VITE_DEV_API_BASE_URL;
+const DEV_APP_BASE_URL_DEFAULT = SETTING_DEFAULTS.VITE_DEV_APP_BASE_URL;
+const PROD_API_BASE_URL_DEFAULT = SETTING_DEFAULTS.VITE_API_BASE_URL;
+const PROD_APP_BASE_URL_DEFAULT = SETTING_DEFAULTS.VITE_APP_BASE_URL;
 
 type DevModeProbe = () => boolean;
 
 const env = import.meta.env;
-
-function setting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
-}
 
 let devModeProbe: DevModeProbe = () => __DEV_MODE_FILE__;
 
@@ -60,16 +57,16 @@ export class EnvironmentConfig {
   }
 
   static get neshanApiBaseUrl(): string {
-    return setting(env.VITE_NESHAN_API_BASE_URL, 'https://api.neshan.org');
+    return setting(env.VITE_NESHAN_API_BASE_URL, SETTING_DEFAULTS.VITE_NESHAN_API_BASE_URL);
   }
 
   static get nominatimBaseUrl(): string {
-    return setting(env.VITE_NOMINATIM_BASE_URL, 'https://nominatim.openstreetmap.org');
+    return setting(env.VITE_NOMINATIM_BASE_URL, SETTING_DEFAULTS.VITE_NOMINATIM_BASE_URL);
   }
 
   /** Raster tiles: "{s}" takes the subdomains a, b and c. */
   static get tileUrlTemplate(): string {
-    return setting(env.VITE_TILE_URL_TEMPLATE, 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png');
+    return setting(env.VITE_TILE_URL_TEMPLATE, SETTING_DEFAULTS.VITE_TILE_URL_TEMPLATE);
   }
 
   /** The Android application id, carried in the tile requests' User-Agent by the Android build. */
