@@ -46,19 +46,25 @@ const GREEN_TEXT = '#2E7D32';
 const BLUE_TEXT = '#1565C0';
 const RED_TEXT = '#C62828';
 
-function versionText(head: string, version: string, build: string): string {
-  return `${head}${version}${T.build}${build})`;
+/** The version part is isolated left to right, so its parentheses do not swap places in the Persian line. */
+function versionText(head: string, version: string, build: string): ReactNode {
+  return (
+    <>
+      {head}
+      <bdi dir="ltr">{`${version}${T.build}${build})`}</bdi>
+    </>
+  );
 }
 
 function InfoBox({ background, children }: { background: string; children: ReactNode }) {
   return <Box sx={{ bgcolor: background, borderRadius: 2, p: 1.5, mt: 2, display: 'grid', gap: 1 }}>{children}</Box>;
 }
 
-function BoxLine({ icon: Icon, color, bold, text }: { icon: typeof InfoIcon; color: string; bold?: boolean; text: string }) {
+function BoxLine({ icon: Icon, color, bold, text }: { icon: typeof InfoIcon; color: string; bold?: boolean; text: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Icon sx={{ fontSize: 16, color }} />
-      <Typography dir="auto" sx={{ fontSize: 12, color, fontWeight: bold === true ? 700 : 400 }}>
+      <Typography sx={{ fontSize: 12, color, fontWeight: bold === true ? 700 : 400 }}>
         {text}
       </Typography>
     </Box>

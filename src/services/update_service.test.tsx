@@ -25,6 +25,9 @@ const CHECK = '/api/v1/update/check-update?app_type=customer&current_version=1.2
 const NOW = DateTime.local(2025, 3, 2, 10, 0, 0);
 const HOUR_MS = 3_600_000;
 
+/** A line whose text is split over inline parts (the version is isolated for direction). */
+const line = (text: string) => (_: string, element: Element | null) => element?.tagName === 'P' && element.textContent === text;
+
 let launcher: FakeUrlLauncher;
 let store: FakeInAppUpdate;
 let installer: FakePackageInstaller;
@@ -119,7 +122,7 @@ describe('checkForUpdate', () => {
     const dialog = await screen.findByRole('dialog', { name: 'به‌روزرسانی' });
     expect(within(dialog).getByText('شما از آخرین نسخه استفاده می‌کنید.')).toBeInTheDocument();
     expect(within(dialog).getByText('آخرین ورژن را داری.')).toBeInTheDocument();
-    expect(within(dialog).getByText('نسخه فعلی: 1.2.0 (Build 7)')).toBeInTheDocument();
+    expect(within(dialog).getByText(line('نسخه فعلی: 1.2.0 (Build 7)'))).toBeInTheDocument();
     expect(ownLog()).toEqual([
       'نسخه فعلی: 1.2.0 (7)',
       'به‌روزرسانی موجود: false, نسخه فعلی: 1.2.0 (7), نسخه جدید:  ()',
@@ -191,8 +194,8 @@ describe('the update dialog', () => {
     await UpdateService.checkForUpdate(showScreen());
     const dialog = await screen.findByRole('dialog', { name: 'به‌روزرسانی جدید' });
     expect(within(dialog).getByText('نسخهٔ تازه آماده است')).toBeInTheDocument();
-    expect(within(dialog).getByText('نسخه فعلی: 1.2.0 (Build 7)')).toBeInTheDocument();
-    expect(within(dialog).getByText('نسخه جدید: 1.3.0 (Build 9)')).toBeInTheDocument();
+    expect(within(dialog).getByText(line('نسخه فعلی: 1.2.0 (Build 7)'))).toBeInTheDocument();
+    expect(within(dialog).getByText(line('نسخه جدید: 1.3.0 (Build 9)'))).toBeInTheDocument();
     expect(within(dialog).queryByText('این به‌روزرسانی اجباری است')).toBeNull();
     await userEvent.click(within(dialog).getByRole('button', { name: 'بعداً' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
