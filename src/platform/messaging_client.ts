@@ -67,7 +67,7 @@ export function messageFromPlugin(notification: PluginNotification): PushMessage
   };
 }
 
-class CapacitorMessagingClient implements MessagingClient {
+export class CapacitorMessagingClient implements MessagingClient {
   private tokenWaiters: { resolve: (token: string | null) => void; reject: (error: Error) => void }[] = [];
   private readonly refreshListeners: TokenListener[] = [];
   private firstTokenSeen = false;
