@@ -114,3 +114,23 @@ appTest(
   },
   { open: false, updateCheck: true },
 );
+
+appTest(
+  '"به‌روزرسانی" closes the dialog and, in a browser, opens the update address in a new tab',
+  async (app) => {
+    const { page, context, onRoute, appUrl, apiUrl } = app;
+    const updateUrl = `${apiUrl}/downloads/velko-1.1.0.apk`;
+    await app.dev('update', { method: 'PUT', body: { latestVersion: '1.1.0', latestBuild: '5', updateUrl } });
+    await page.goto(appUrl);
+    await onRoute('/login');
+    const dialog = page.getByRole('dialog', { name: UPDATE_TITLE });
+    await dialog.waitFor({ timeout: 20_000 });
+    const opened = context.waitForEvent('page', { timeout: 15_000 });
+    await dialog.getByRole('button', { name: 'به‌روزرسانی' }).click();
+    const tab = await opened;
+    await dialog.waitFor({ state: 'detached' });
+    await tab.waitForURL(updateUrl);
+    await page.getByLabel('شماره همراه').waitFor();
+  },
+  { open: false, updateCheck: true },
+);
