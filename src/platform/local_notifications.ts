@@ -41,13 +41,18 @@ export interface NotificationPermission {
   request(): Promise<string>;
 }
 
-/** Android resource names become the plugin's drawable name ("@mipmap/ic_launcher" → "ic_launcher"). */
+/**
+ * The plugin finds small icons among the drawables only, and Android draws a small icon as a white
+ * silhouette, so the launcher icon stands there as the project's silhouette of the same mark.
+ */
+const SMALL_ICON_DRAWABLES: Readonly<Record<string, string>> = { '@mipmap/ic_launcher': 'ic_stat_notification' };
+
 function resourceName(icon: string): string {
-  return icon.replace(/^@[a-z]+\//, '');
+  return SMALL_ICON_DRAWABLES[icon] ?? icon.replace(/^@[a-z]+\//, '');
 }
 
 class CapacitorLocalNotifications implements LocalNotifications {
-  private smallIcon = 'ic_launcher';
+  private smallIcon = 'ic_stat_notification';
   private plugin() {
     return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
   }
