@@ -216,6 +216,23 @@ export interface WithAppOptions {
   open?: boolean;
   /** Stand-in settings for this test only, such as a short `accessTokenTtlSeconds`. */
   backend?: Pick<BackendOptions, 'accessTokenTtlSeconds' | 'refreshReuseGraceSeconds' | 'fixedOtp' | 'otpResendSeconds'>;
+  /**
+   * Lets the sign-in page's daily update check run. Off by default: its dialog, 3 s after the page
+   * opens, would cover the page for tests about something else on a slow machine.
+   */
+  updateCheck?: boolean;
+}
+
+/** Marks an update check as just made, unless the page has a time of its own stored already. */
+function markUpdateChecked(): void {
+  const key = 'velko.last_update_check';
+  if (window.localStorage.getItem(key) !== null) return;
+  const now = new Date();
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const local =
+    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+  window.localStorage.setItem(key, local);
 }
 
 /** The seeded household user, registered, with requests, money, tickets and notifications. */
@@ -234,6 +251,7 @@ export async function withApp(body: (fixture: AppFixture) => Promise<void>, opti
   Object.assign(backend.settings, options.backend ?? {});
   const context = await phoneContext(browser);
   const cspViolations = await watchContentSecurityPolicy(context);
+  if (options.updateCheck !== true) await context.addInitScript(markUpdateChecked);
   const page = await context.newPage();
   const top = () => page.locator('[data-entry-kind]:not([aria-hidden="true"])').last();
   const onRoute = async (route: string, timeoutMs = 15_000) => {

@@ -1,6 +1,5 @@
 import { debugLog } from './platform/debug_log';
 import { messagingCore } from './platform/messaging';
-import { firebaseMessagingBackgroundHandler, PushNotificationService } from './services/push_notification_service';
 
 export const MESSAGING_INIT_TIMEOUT_MS = 2000;
 export const PUSH_INIT_TIMEOUT_MS = 3000;
@@ -28,10 +27,14 @@ function errorText(error: unknown): string {
  */
 export async function _initializeBackgroundServices(): Promise<void> {
   try {
+    // The push code loads beside the messaging core rather than with the first screen.
+    const push = import('./services/push_notification_service');
+    push.catch(() => undefined);
     const core = messagingCore();
     if ((await withTimeout(core.initialize(), MESSAGING_INIT_TIMEOUT_MS)) === TIMED_OUT) {
       throw new TimeoutError('Firebase initialization timed out (Intranet Mode)');
     }
+    const { firebaseMessagingBackgroundHandler, PushNotificationService } = await push;
     core.onBackgroundMessage(firebaseMessagingBackgroundHandler);
     debugLog('Firebase initialized successfully in background');
     // The set-up is not cancelled at the limit: it goes on and still registers the device.

@@ -1,8 +1,19 @@
+import { isNativePlatform } from './native';
+
 /**
- * Push messaging core. There is no messaging service in a browser or under tests, so the web layer
- * starts at once and never delivers a message; the Android shell supplies the real client.
+ * The push messaging core and the message type. The client lives in its own module, loaded with
+ * the push set-up rather than with the first screen.
  */
-export type BackgroundMessageHandler = (message: Record<string, unknown>) => Promise<void>;
+export interface PushMessage {
+  readonly messageId: string | null;
+  /** Milliseconds since the epoch, when the service says. */
+  readonly sentTime: number | null;
+  /** Absent for data-only messages. */
+  readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 export interface MessagingCore {
   initialize(): Promise<void>;
@@ -18,12 +29,26 @@ class WebMessagingCore implements MessagingCore {
   }
 }
 
-let core: MessagingCore = new WebMessagingCore();
+/**
+ * On Android the messaging service starts natively from its configuration file, and a message
+ * that arrives while the app is not in front is drawn by the system on the app's channel (the
+ * manifest names it), so there is no script context to hand the background handler to.
+ */
+class CapacitorMessagingCore implements MessagingCore {
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+  onBackgroundMessage(_handler: BackgroundMessageHandler): void {}
+}
+
+let core: MessagingCore | null = null;
 
 export function messagingCore(): MessagingCore {
+  core ??= isNativePlatform() ? new CapacitorMessagingCore() : new WebMessagingCore();
   return core;
 }
 
-export function installMessagingCore(next: MessagingCore): void {
+/** Replaces the core (tests install their own; `null` restores the platform's). */
+export function installMessagingCore(next: MessagingCore | null): void {
   core = next;
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
@@ -6,6 +6,8 @@ import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
 import { DeepLinkService } from '../../services/deep_link_service';
 import { NavigationService } from '../../services/navigation_service';
+import { useRoute } from '../../services/route_context';
+import { entryContext } from '../../services/screen_context';
 import { PlaceholderPage } from '../placeholder_page';
 import { BottomButton, ErrorLine, FieldBox, SignInFrame, SignInHeader } from './login_widgets';
 import { DEFAULT_REALM_ROLE, sendOtp } from './otp_requests';
@@ -51,6 +53,14 @@ export function LoginPage() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMountedRef();
+  const { entry } = useRoute();
+
+  useEffect(() => {
+    const context = entryContext(entry.key);
+    // Loaded apart so the first screen does not carry the update dialogs; not awaited by anyone.
+    void import('../../services/update_service').then(({ UpdateService }) => UpdateService.checkUpdateOnStartup(context));
+    return context.dispose;
+  }, [entry.key]);
 
   const sendOtpRequest = async (): Promise<void> => {
     const phoneNumber = number.trim();
