@@ -22,6 +22,9 @@ const T = {
   added: 'حساب بانکی با موفقیت اضافه شد.',
   chooseAccount: 'انتخاب حساب',
   noAccounts: 'حسابی یافت نشد. ابتدا یک حساب اضافه کنید.',
+  detailsTitle: 'جزئیات تراکنش',
+  status: 'وضعیت:',
+  close: 'بستن',
   pendingRow: 'درخواست برداشت | ',
 } as const;
 
@@ -72,6 +75,19 @@ appTest('a household withdrawal to the default account is confirmed, held from t
   const header = f.page.getByTestId('wallet-header');
   await header.getByText(faGrouped(before), { exact: false }).waitFor();
   const pendingBefore = await f.page.getByTestId('pending-withdrawal').count();
+  await f.page.getByTestId('transaction-row').first().waitFor();
+  // The debits tab lists only debits, reached by a tap as by a swipe.
+  await f.page.getByRole('tab').nth(2).click();
+  await f.page.locator('[data-testid="transaction-row"][data-credit="true"]').first().waitFor({ state: 'detached' });
+  assert.ok((await f.page.locator('[data-testid="transaction-row"][data-credit="false"]').count()) > 0);
+  await f.page.getByRole('tab').nth(0).click();
+  // A row opens its details; the sheet closes only itself.
+  await f.page.getByTestId('transaction-row').first().click();
+  const details = f.top().getByRole('dialog', { name: T.detailsTitle });
+  await details.getByText(T.status).waitFor();
+  await details.getByRole('button', { name: T.close }).last().click();
+  await details.waitFor({ state: 'detached' });
+  await f.onRoute('/wallet');
 
   await withdraw(f, 10_000);
   await waitForText(f, T.done);

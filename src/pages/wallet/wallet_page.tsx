@@ -53,25 +53,24 @@ const TAB_SWIPE_DISTANCE_PX = 50;
 
 function TransactionList({
   rows,
-  scroller,
   scrollMargin,
 }: {
   rows: readonly Transaction[];
-  scroller: () => HTMLElement | null;
   /** How far down the scrolling area the list begins. */
   scrollMargin: number;
 }) {
+  const listRef = useRef<HTMLDivElement>(null);
   // Only the rows near the screen are drawn, so a long history scrolls as smoothly as a short one.
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the list itself on scroll
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: scroller,
+    getScrollElement: () => listRef.current?.closest<HTMLElement>('[data-testid="pull-to-refresh"]') ?? null,
     estimateSize: () => TRANSACTION_ROW_HEIGHT_PX,
     overscan: 8,
     scrollMargin,
   });
   return (
-    <Box data-testid="transaction-list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <Box ref={listRef} data-testid="transaction-list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const transaction = rows[item.index];
         if (transaction === undefined) return null;
@@ -95,7 +94,6 @@ export function WalletPage() {
     () => new WalletStore(new WalletService(new ApiClient()), new UserService(new ApiClient())),
   );
   const [tab, setTab] = useState<WalletTab>(0);
-  const scroller = useRef<HTMLElement | null>(null);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const above = useRef<HTMLDivElement>(null);
   const tabAreaRef = useRef<HTMLDivElement>(null);
@@ -181,16 +179,11 @@ export function WalletPage() {
   else if (errorMessage !== null) tabArea = <ErrorText text={errorMessage} />;
   else if (transactionsFailed && !isLoading) tabArea = <ErrorText text={TEXTS.walletFailed} />;
   else if (rows.length === 0 && !isLoading) tabArea = <EmptyTransactionComponent onWithdraw={showWithdrawPopup} />;
-  else tabArea = <TransactionList rows={rows} scroller={() => scroller.current} scrollMargin={listOffset} />;
+  else tabArea = <TransactionList rows={rows} scrollMargin={listOffset} />;
 
   return (
     <PageFrame>
-      <Box
-        ref={(element: HTMLElement | null) => {
-          scroller.current = element?.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]') ?? null;
-        }}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => store.refresh()}>
           <Box ref={above}>
             {wallet !== null && fullName !== null && (
