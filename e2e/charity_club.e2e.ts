@@ -63,6 +63,22 @@ appTest('a dragged share is saved, shown on the saved sheet, and there again on 
   const dragged = await shareOf(f, charityId);
   assert.notEqual(dragged, `0${T.percent}`);
 
+  // A finger drags the chip as the mouse does; dragged back to the far left the share is gone.
+  const touched = cards(f).nth(index);
+  const chipNow = await touched.getByTestId('share-chip').boundingBox();
+  assert.ok(chipNow !== null);
+  const cdp = await f.context.newCDPSession(f.page);
+  const y = chipNow.y + chipNow.height / 2;
+  let x = chipNow.x + chipNow.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step += 1) {
+    x += 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const byTouch = await shareOf(f, charityId);
+  assert.ok(Number.parseInt(byTouch, 10) > Number.parseInt(dragged, 10), `${byTouch} after ${dragged}`);
+
   await f.top().getByRole('button', { name: T.save }).click();
   await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor();
   const posts = f.backend.calls({ path: PREFERENCES, method: 'POST' });
@@ -75,7 +91,7 @@ appTest('a dragged share is saved, shown on the saved sheet, and there again on 
   await f.top().getByRole('button', { name: T.back }).first().click();
   await openFromHome(f, T.charityShortcut, '/charity');
   await cards(f).first().waitFor();
-  assert.equal(await shareOf(f, charityId), dragged);
+  assert.equal(await shareOf(f, charityId), byTouch);
 });
 
 appTest('the last share can be removed: a refused switch-off shows the error and no sheet, the next save goes through', async (f) => {
