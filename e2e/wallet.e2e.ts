@@ -81,6 +81,16 @@ appTest('a household withdrawal to the default account is confirmed, held from t
   await f.page.locator('[data-testid="transaction-row"][data-credit="true"]').first().waitFor({ state: 'detached' });
   assert.ok((await f.page.locator('[data-testid="transaction-row"][data-credit="false"]').count()) > 0);
   await f.page.getByRole('tab').nth(0).click();
+  // A pull from the top loads the wallet again.
+  const walletLoads = () => f.backend.calls({ path: '/api/v1/Wallets/user/*', method: 'GET' }).length;
+  const loadsBefore = walletLoads();
+  const cdp = await f.context.newCDPSession(f.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 250 }] });
+  for (let y = 270; y <= 650; y += 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await until(() => walletLoads() > loadsBefore, 10_000);
+  await f.page.getByTestId('transaction-row').first().waitFor();
+
   // A row opens its details; the sheet closes only itself.
   await f.page.getByTestId('transaction-row').first().click();
   const details = f.top().getByRole('dialog', { name: T.detailsTitle });

@@ -299,7 +299,8 @@ export function CharityPage() {
           </PullToRefresh>
         )}
       </Box>
-      <Box sx={{ paddingInline: 2, paddingBlock: 1.5, flexShrink: 0 }}>
+      {/* Clear of the bar's raised centre button, which stands above the bar's top edge. */}
+      <Box sx={{ paddingInline: 2, paddingBlockStart: 1.5, paddingBlockEnd: 4, flexShrink: 0 }}>
         <Button
           fullWidth
           variant="contained"

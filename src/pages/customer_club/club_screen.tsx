@@ -170,7 +170,7 @@ export function ClubScreen() {
           ) : rewards.value.length === 0 ? (
             <Typography sx={{ textAlign: 'center', color: GREY, py: 6 }}>{TEXTS.noRewards}</Typography>
           ) : (
-            <Box sx={{ paddingInline: 2, paddingBlockEnd: 2 }}>
+            <Box sx={{ paddingInline: 2, paddingBlockEnd: 5 }}>
               {rewards.value.map((reward, index) => (
                 <RewardComponent key={`${reward.id}-${index}`} reward={reward} onDetails={() => openReward(reward)} />
               ))}

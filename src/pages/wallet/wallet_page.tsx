@@ -233,7 +233,7 @@ export function WalletPage() {
               swipeStart.current = touch === undefined ? null : { x: touch.clientX, y: touch.clientY };
             }}
             onTouchEnd={onSwipeEnd}
-            sx={{ minHeight: 240, paddingBlockEnd: 2 }}
+            sx={{ minHeight: 240, paddingBlockEnd: 5 }}
           >
             {tabArea}
           </Box>
