@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../api/api_client';
+import { PREF_USER_ID } from '../../api/api_client_core';
+import { preferences } from '../../platform/preferences';
 import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { installRecordingServer, jsonReply, type RecordedRequest } from '../../test/recording_server';
@@ -79,6 +81,19 @@ describe('CharityStore save', () => {
     await store.savePreferences();
     expect(writes()).toEqual([]);
     expect(NavigationService.navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'overlay']);
+    store.close();
+  });
+
+  it('without a stored user id loads and saves nothing, and says why', async () => {
+    backEnd([], { refusePut: () => false });
+    await preferences().remove(PREF_USER_ID);
+    const store = await loadedStore();
+    expect(SnackBarService.current?.text).toBe(`${'خطا در بارگذاری اطلاعات: '}Exception: ${'کاربر وارد سیستم نشده است'}`);
+    store.setShare('c1', 20);
+    await store.savePreferences();
+    expect(SnackBarService.current?.text).toBe(`${'خطا در ذخیره تنظیمات: '}Exception: ${'کاربر وارد سیستم نشده است'}`);
+    expect(requests).toEqual([]);
+    expect(store.state.charities).toEqual([]);
     store.close();
   });
 });
