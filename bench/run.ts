@@ -2,11 +2,13 @@
 import { firstScreenBundle } from './first_screen';
 import { refreshUnderLoad } from './refresh';
 import { scheduleExpansion } from './schedule_engine';
+import { walletScroll } from './wallet_scroll';
 
 async function main(): Promise<void> {
   await firstScreenBundle();
   await refreshUnderLoad();
   await scheduleExpansion();
+  await walletScroll();
 }
 
 await main();

@@ -105,6 +105,26 @@ describe('fault injection', () => {
     expect(JSON.stringify(call)).not.toContain(token);
   });
 
+  it.each([
+    ['a 204', undefined, 204],
+    ['an empty 200', 200, 200],
+    ['a 500', 500, 500],
+  ])('performs the call, then answers %s with no body', async (_name, status, expected) => {
+    const user = [...backend.store.users.values()].find((item) => item.sub === SEED_USERS.household.sub);
+    const reward = [...backend.store.rewards].sort((a, b) => a.pointsRequired - b.pointsRequired)[0];
+    if (user === undefined || reward === undefined) throw new Error('the seed has no household user or reward');
+    const before = user.points;
+    const path = `/api/v1/club/rewards/${reward.id}/redeem`;
+    const redeem = () =>
+      fetch(backend.url + path, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: '{}' });
+    backend.fault({ path, kind: 'emptyAnswer', ...(status === undefined ? {} : { status }) });
+    const answer = await redeem();
+    expect(answer.status).toBe(expected);
+    expect(await answer.text()).toBe('');
+    expect(user.points).toBe(before - reward.pointsRequired);
+    expect(backend.calls({ path }).map((call) => [call.status, call.fault])).toEqual([[expected, 'emptyAnswer']]);
+  });
+
   it('reset clears the faults', async () => {
     backend.fault({ path: '/api/v1/users/profile', kind: 'status', status: 500 });
     backend.reset();

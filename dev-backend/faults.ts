@@ -1,4 +1,8 @@
-export type FaultKind = 'delay' | 'drop' | 'status';
+/**
+ * "status" answers at once without performing the call; "emptyAnswer" performs it, then answers
+ * `status` with no body (a 204 after a withdrawal was filed, an empty 200, a 500 after the effect).
+ */
+export type FaultKind = 'delay' | 'drop' | 'status' | 'emptyAnswer';
 
 export interface FaultSpec {
   /** The path without its query; a trailing "*" matches every path that starts with the rest. */
@@ -8,7 +12,7 @@ export interface FaultSpec {
   kind: FaultKind;
   /** How many of the next matching calls the fault hits; 1 when absent. */
   count?: number;
-  /** For "status": the status to answer with (500 when absent). */
+  /** For "status": the status to answer with (500 when absent); for "emptyAnswer" 204 when absent. */
   status?: number;
   /** For "status": the JSON body to answer with ({"message": …} when absent). */
   body?: unknown;
@@ -40,7 +44,7 @@ export class FaultRegistry {
       method: spec.method === undefined ? null : spec.method.toUpperCase(),
       kind: spec.kind,
       count: spec.count ?? 1,
-      status: spec.status ?? 500,
+      status: spec.status ?? (spec.kind === 'emptyAnswer' ? 204 : 500),
       body: spec.body,
       delayMs: spec.delayMs ?? DEFAULT_FAULT_DELAY_MS,
     };

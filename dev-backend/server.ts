@@ -115,6 +115,10 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       request.faultDelayMs = fault.delayMs;
       return;
     }
+    if (fault.kind === 'emptyAnswer') {
+      request.faultEmptyStatus = fault.status;
+      return;
+    }
     if (fault.kind === 'drop') {
       request.recorded = true;
       calls.add(callRecord(request, 0));
@@ -127,6 +131,13 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       { message: fault.status === 500 ? TEXTS.injected500 : fault.status === 401 ? TEXTS.injected401 : TEXTS.injectedOther(fault.status) };
     await reply.code(fault.status).type(JSON_CONTENT_TYPE).send(JSON.stringify(body));
     return reply;
+  });
+
+  // The call has been handled as usual; only its answer is replaced by a bare status.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.faultEmptyStatus === undefined) return undefined;
+    reply.code(request.faultEmptyStatus);
+    return '';
   });
 
   // Only when asked for: re-sends of an answered POST get the first answer (the sign-in calls
@@ -221,6 +232,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     faultKind?: import('./faults').FaultKind;
     faultDelayMs?: number;
+    faultEmptyStatus?: number;
     recorded?: boolean;
     resendKey?: string;
     replayed?: boolean;

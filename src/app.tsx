@@ -32,6 +32,12 @@ const HomePage = lazy(() => import('./pages/home/home_page').then((m) => ({ defa
 const IntroductionPage = lazy(() =>
   import('./pages/introduction_page/introduction_page').then((m) => ({ default: m.IntroductionPage })),
 );
+const WalletPage = lazy(() => import('./pages/wallet/wallet_page').then((m) => ({ default: m.WalletPage })));
+const CharityPage = lazy(() => import('./pages/charity/charity_page').then((m) => ({ default: m.CharityPage })));
+const DetailsCharityPage = lazy(() =>
+  import('./pages/charity/details_charity_page').then((m) => ({ default: m.DetailsCharityRoute })),
+);
+const ClubScreen = lazy(() => import('./pages/customer_club/club_screen').then((m) => ({ default: m.ClubScreen })));
 
 
 type RouteBuilder = (args: unknown) => ReactNode;
@@ -49,13 +55,13 @@ export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/home_user_type': () => <LazyHomeUserLoginPage />,
   '/home': () => <HomePage />,
   '/requests': placeholder('/requests'),
-  '/wallet': placeholder('/wallet'),
+  '/wallet': () => <WalletPage />,
   '/price': placeholder('/price'),
   '/introduction': () => <IntroductionPage />,
-  '/club': placeholder('/club'),
-  '/charity': placeholder('/charity'),
+  '/club': () => <ClubScreen />,
+  '/charity': () => <CharityPage />,
   // No screen pushes this name; without a charity to show it falls back to the gate, like an unknown name.
-  '/details_charity': (args) => (args instanceof Charity ? <Placeholder routeName="/details_charity" /> : <AuthWrapper />),
+  '/details_charity': (args) => (args instanceof Charity ? <DetailsCharityPage charity={args} /> : <AuthWrapper />),
   '/request': () => <LazySelectAddressPage />,
   '/edit_profile': placeholder('/edit_profile'),
   '/edit_profile_business': placeholder('/edit_profile_business'),

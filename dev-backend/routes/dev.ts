@@ -27,7 +27,7 @@ const TEXTS = {
   completed: 'تکمیل شده',
 } as const;
 
-const FAULT_KINDS: readonly FaultKind[] = ['delay', 'drop', 'status'];
+const FAULT_KINDS: readonly FaultKind[] = ['delay', 'drop', 'status', 'emptyAnswer'];
 
 function findUser(ctx: Ctx, body: Fields): User {
   const phone = body.optText('phoneNumber');

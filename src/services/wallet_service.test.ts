@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { AppException } from '../api/app_exception';
+import { AppException, NetworkException } from '../api/app_exception';
 import { captureDebugLog } from '../test/debug_log_capture';
 import { jsonReply, rawReply, installRecordingServer } from '../test/recording_server';
 import { DateTime, setClock } from '../utils/date_time';
@@ -155,7 +155,7 @@ describe('WalletService reads', () => {
     expect(await s.getSettlementRequests('')).toBeNull();
     expect(await s.getWalletTransactions(1, '')).toBeNull();
     expect(await s.createBankAccount({ ...newAccount, userId: '' })).toBeNull();
-    expect(await s.createSettlementRequest({ userId: '', bankAccountId: 'a1', amount: 5000, walletType: 'Customer' })).toBe(false);
+    expect(await s.createSettlementRequest({ userId: '', bankAccountId: 'a1', amount: 5000, walletType: 'Customer' })).toBe('refused');
     expect(requests).toEqual([]);
     expect(log).toEqual([
       'User ID is not available for getUserBankAccounts',
@@ -202,7 +202,7 @@ describe('WalletService writes', () => {
   it('posts a withdrawal with the fixed method, notes and status', async () => {
     answer(() => rawReply(201, ''));
     const ok = await service().createSettlementRequest({ userId: 'u1', bankAccountId: 'a1', amount: 5000, walletType: 'Customer' });
-    expect(ok).toBe(true);
+    expect(ok).toBe('accepted');
     expect(requests[0]?.path).toBe('/api/v1/Settlements');
     expect(JSON.parse(requests[0]?.body ?? '')).toEqual({
       userId: 'u1',
@@ -227,10 +227,11 @@ describe('WalletService writes', () => {
   });
 
   it.each([
-    [201, true],
-    [200, true],
-    [204, false],
-    [400, false],
+    [201, 'accepted'],
+    [200, 'accepted'],
+    [204, 'accepted'],
+    [400, 'refused'],
+    [500, 'refused'],
   ])('counts a withdrawal answered %i as %s', async (status, expected) => {
     answer(() => new Response(status === 204 ? null : '{}', { status }));
     expect(await service().createSettlementRequest({ userId: 'u1', bankAccountId: 'a1', amount: 5000, walletType: 'Customer' })).toBe(
@@ -238,12 +239,29 @@ describe('WalletService writes', () => {
     );
   });
 
+  it.each([
+    ['a time-out', new NetworkException('No reply within 10 s', 'timeout')],
+    ['a dropped connection', new NetworkException('Connection failed', 'connection')],
+  ])('counts a withdrawal that got no answer after %s as unknown, not refused', async (_name, failure) => {
+    const client = new ApiClient();
+    vi.spyOn(client, 'createSettlementRequest').mockRejectedValue(failure);
+    expect(await new WalletService(client).createSettlementRequest({ userId: 'u1', bankAccountId: 'a1', amount: 5000, walletType: 'Customer' })).toBe(
+      'unknown',
+    );
+  });
+
+  it('counts a withdrawal whose connection drops on the wire as unknown', async () => {
+    answer(() => Response.error());
+    expect(await service().createSettlementRequest({ userId: 'u1', bankAccountId: 'a1', amount: 5000, walletType: 'Customer' })).toBe('unknown');
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it('ends a failed sending in the empty result', async () => {
     const client = new ApiClient();
     vi.spyOn(client, 'createSettlementRequest').mockRejectedValue(new AppException('خطا در رفرش توکن: x'));
     vi.spyOn(client, 'createBankAccount').mockRejectedValue(new AppException('خطا در رفرش توکن: x'));
     const s = new WalletService(client);
-    expect(await s.createSettlementRequest({ userId: 'u1', bankAccountId: 'a1', amount: 1, walletType: 'Customer' })).toBe(false);
+    expect(await s.createSettlementRequest({ userId: 'u1', bankAccountId: 'a1', amount: 1, walletType: 'Customer' })).toBe('refused');
     expect(await s.createBankAccount(newAccount)).toBeNull();
     expect(log).toEqual(['Error creating settlement request: Exception: خطا در رفرش توکن: …', 'Error creating bank account: Exception: خطا در رفرش توکن: …']);
   });

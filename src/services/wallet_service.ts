@@ -4,6 +4,7 @@ import { asObject, decodeJson, type JsonObject } from '../models/json';
 import { PaginatedSettlementRequests } from '../models/paginated_settlement_requests';
 import { PaginatedTransactions } from '../models/paginated_transactions';
 import { Wallet } from '../models/wallet';
+import { NetworkException } from '../api/app_exception';
 import { debugLog } from '../platform/debug_log';
 import { logDescription } from '../utils/log_description';
 
@@ -65,6 +66,12 @@ export class CreateSettlementPayload {
     };
   }
 }
+
+/**
+ * What became of a withdrawal: the back end took it (any 2xx), refused it, or gave no answer (a
+ * time-out or a dropped connection), in which case it may well exist.
+ */
+export type SettlementOutcome = 'accepted' | 'refused' | 'unknown';
 
 /**
  * A bank account the back end has accepted. `account` is null when the reply could not be read
@@ -152,18 +159,23 @@ export class WalletService {
     }
   }
 
-  /** True when the back end accepted the withdrawal (200 or 201). */
-  async createSettlementRequest(request: NewSettlementRequest): Promise<boolean> {
+  /**
+   * Any 2xx reply is an accepted withdrawal, a 204 without a body included. A sending that got no
+   * reply is not a refusal: the withdrawal may have been filed, so the caller must not invite a second one.
+   */
+  async createSettlementRequest(request: NewSettlementRequest): Promise<SettlementOutcome> {
     if (request.userId === '') {
       debugLog('User ID is not available for createSettlementRequest');
-      return false;
+      return 'refused';
     }
     try {
       const response = await this.apiClient.createSettlementRequest(new CreateSettlementPayload(request).toJson());
-      return response.statusCode === 200 || response.statusCode === 201;
+      if (response.statusCode >= 200 && response.statusCode <= 299) return 'accepted';
+      debugLog(`Settlement request refused: ${response.statusCode}`);
+      return 'refused';
     } catch (error) {
       debugLog(`Error creating settlement request: ${logDescription(error)}`);
-      return false;
+      return error instanceof NetworkException ? 'unknown' : 'refused';
     }
   }
 }

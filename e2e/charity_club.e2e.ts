@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { SEED_USERS } from '../dev-backend/server';
+import { appTest, type AppFixture } from './harness';
+
+const HOUSEHOLD = SEED_USERS.household.phoneNumber;
+
+const T = {
+  charityShortcut: 'خیریه',
+  clubShortcut: 'باشگاه',
+  save: 'ثبت اهدا نیکوکاری',
+  cancel: 'لغو اهدا',
+  savedHeading: 'ثبت موفق',
+  back: 'بازگشت',
+  saveFailed: 'خطا در ذخیره تنظیمات: ',
+  percent: '٪',
+  rewardDetails: 'مشاهده جزئیات',
+  redeem: 'دریافت پاداش',
+  redeemed: 'پاداش با موفقیت دریافت شد!',
+  points: ' امتیاز',
+} as const;
+
+const PREFERENCES = '/api/v1/user-charity-preferences';
+
+async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function openFromHome(f: AppFixture, label: string, route: string): Promise<void> {
+  await f.onRoute('/home');
+  await f.top().getByRole('button', { name: label, exact: true }).click();
+  await f.onRoute(route);
+}
+
+function cards(f: AppFixture) {
+  return f.top().getByTestId('charity-card');
+}
+
+async function shareOf(f: AppFixture, charityId: string): Promise<string> {
+  return (await f.top().locator(`[data-testid="charity-card"][data-charity="${charityId}"]`).getByTestId('share-text').textContent()) ?? '';
+}
+
+appTest('a dragged share is saved, shown on the saved sheet, and there again on reopening the page', async (f) => {
+  await f.signIn(HOUSEHOLD);
+  await openFromHome(f, T.charityShortcut, '/charity');
+  await cards(f).first().waitFor();
+  const sharesNow = await cards(f).getByTestId('share-text').allTextContents();
+  const index = sharesNow.findIndex((text) => text === `0${T.percent}`);
+  assert.ok(index >= 0, 'a charity without a share');
+  const card = cards(f).nth(index);
+  const charityId = (await card.getAttribute('data-charity')) ?? '';
+  const chip = card.getByTestId('share-chip');
+  const box = await chip.boundingBox();
+  assert.ok(box !== null);
+  // A drag with the mouse, rightwards: the share grows to the right in either direction.
+  await f.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await f.page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await f.page.mouse.move(box.x + box.width / 2 + step * 12, box.y + box.height / 2);
+  await f.page.mouse.up();
+  const dragged = await shareOf(f, charityId);
+  assert.notEqual(dragged, `0${T.percent}`);
+
+  // A finger drags the chip as the mouse does; dragged back to the far left the share is gone.
+  const touched = cards(f).nth(index);
+  const chipNow = await touched.getByTestId('share-chip').boundingBox();
+  assert.ok(chipNow !== null);
+  const cdp = await f.context.newCDPSession(f.page);
+  const y = chipNow.y + chipNow.height / 2;
+  let x = chipNow.x + chipNow.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step += 1) {
+    x += 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const byTouch = await shareOf(f, charityId);
+  assert.ok(Number.parseInt(byTouch, 10) > Number.parseInt(dragged, 10), `${byTouch} after ${dragged}`);
+
+  await f.top().getByRole('button', { name: T.save }).click();
+  await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor();
+  const posts = f.backend.calls({ path: PREFERENCES, method: 'POST' });
+  assert.equal(posts.length, 1);
+  assert.equal((posts[0]?.body as { charityId?: string }).charityId, charityId);
+  assert.equal(f.backend.calls({ path: `${PREFERENCES}/*`, method: 'PUT' }).length, 0);
+  // The sheet closes itself within five seconds.
+  await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor({ state: 'detached', timeout: 10_000 });
+
+  await f.top().getByRole('button', { name: T.back }).first().click();
+  await openFromHome(f, T.charityShortcut, '/charity');
+  await cards(f).first().waitFor();
+  assert.equal(await shareOf(f, charityId), byTouch);
+});
+
+appTest('the last share can be removed: a refused switch-off shows the error and no sheet, the next save goes through', async (f) => {
+  await f.signIn(HOUSEHOLD);
+  await openFromHome(f, T.charityShortcut, '/charity');
+  const cancel = f.top().getByRole('button', { name: T.cancel });
+  await cancel.first().waitFor();
+  assert.equal(await cancel.count(), 1, 'one share is set in the seed');
+  await cancel.click();
+  const save = f.top().getByRole('button', { name: T.save });
+  assert.equal(await save.isEnabled(), true);
+
+  f.backend.fault({ path: `${PREFERENCES}/*`, method: 'PUT', kind: 'status', status: 400, body: { message: 'درصد نامعتبر است' } });
+  await save.click();
+  await f.page.getByText(`${T.saveFailed}درصد نامعتبر است`).waitFor();
+  assert.equal(await f.page.getByRole('dialog', { name: T.savedHeading }).count(), 0);
+  // The share stays as the user set it.
+  await f.top().getByRole('button', { name: T.cancel }).waitFor({ state: 'detached' });
+  await until(() => f.backend.calls({ path: `${PREFERENCES}/user/*`, method: 'GET' }).length >= 2);
+
+  await save.click();
+  await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor();
+  const puts = f.backend.calls({ path: `${PREFERENCES}/*`, method: 'PUT' });
+  assert.equal(puts.length, 2);
+  assert.equal(puts[1]?.status, 200);
+  assert.equal((puts[1]?.body as { isEnabled?: boolean }).isEnabled, false);
+  assert.equal(f.backend.calls({ path: PREFERENCES, method: 'POST' }).length, 0);
+});
+
+appTest('a double tap on redeem sends one redemption and the points card shows the lower total', async (f) => {
+  await f.signIn(HOUSEHOLD);
+  const { points } = await f.dev<{ points: number }>(`users/${HOUSEHOLD}`);
+  await openFromHome(f, T.clubShortcut, '/club');
+  const total = f.top().getByTestId('points-total');
+  await total.getByText(`${points}${T.points}`).waitFor();
+  const card = f.top().getByTestId('reward-card').first();
+  await card.getByRole('button', { name: T.rewardDetails }).click();
+  const redeem = f.top().getByRole('button', { name: T.redeem });
+  await redeem.dblclick();
+  await f.page.getByText(T.redeemed).waitFor();
+  const posts = f.backend.calls({ path: '/api/v1/club/rewards/*', method: 'POST' });
+  assert.equal(posts.length, 1);
+  const rewardId = Number(/rewards\/(\d+)\/redeem/.exec(posts[0]?.path ?? '')?.[1]);
+  const reward = f.backend.store.rewards.find((item) => item.id === rewardId);
+  assert.ok(reward !== undefined);
+  await f.onRoute('/club');
+  await total.getByText(`${points - reward.pointsRequired}${T.points}`).waitFor();
+});

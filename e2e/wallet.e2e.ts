@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { SEED_USERS } from '../dev-backend/server';
+import { appTest, type AppFixture } from './harness';
+
+const HOUSEHOLD = SEED_USERS.household.phoneNumber;
+const OTHER_BUSINESS = SEED_USERS.otherBusiness.phoneNumber;
+
+const T = {
+  walletTab: 'کیف‌پول',
+  withdraw: 'درخواست برداشت',
+  amount: 'مبلغ را وارد کنید',
+  submit: 'تایید و ارسال درخواست برداشت',
+  done: 'درخواست تسویه شما با موفقیت ثبت شد.',
+  noAnswer: 'پاسخی از سرور نرسید؛ پیش از تلاش دوباره، برداشت‌های در انتظار را ببینید.',
+  addAccountFirst: 'برای درخواست برداشت ابتدا باید یک حساب بانکی اضافه کنید.',
+  addTitle: 'افزودن حساب بانکی جدید',
+  bankName: 'نام بانک',
+  holder: 'نام صاحب حساب',
+  iban: 'شماره شبا (IBAN)',
+  card: 'شماره کارت (۱۶ رقم)',
+  saveAccount: 'ثبت حساب',
+  added: 'حساب بانکی با موفقیت اضافه شد.',
+  chooseAccount: 'انتخاب حساب',
+  noAccounts: 'حسابی یافت نشد. ابتدا یک حساب اضافه کنید.',
+  detailsTitle: 'جزئیات تراکنش',
+  status: 'وضعیت:',
+  close: 'بستن',
+  pendingRow: 'درخواست برداشت | ',
+} as const;
+
+const faGrouped = (value: number) => new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 }).format(value);
+
+async function balanceOf(f: AppFixture, phoneNumber: string): Promise<number> {
+  return (await f.dev<{ balance: number }>(`users/${phoneNumber}`)).balance;
+}
+
+/** Signs in and opens the wallet by its tab in the bottom bar, as a user would. */
+async function openWallet(f: AppFixture, phoneNumber: string): Promise<void> {
+  await f.signIn(phoneNumber);
+  await f.top().getByRole('navigation').getByRole('button', { name: T.walletTab }).click();
+  await f.onRoute('/wallet');
+  await f.page.getByTestId('wallet-header').waitFor();
+}
+
+function settlementPosts(f: AppFixture) {
+  return f.backend.calls({ path: '/api/v1/Settlements', method: 'POST' });
+}
+
+/** Opens the withdrawal sheet from the header, types the amount and sends it. */
+async function withdraw(f: AppFixture, amount: number): Promise<void> {
+  await f.page.getByTestId('wallet-header').getByRole('button', { name: T.withdraw }).click();
+  const sheet = f.top().getByRole('dialog', { name: T.withdraw });
+  await sheet.waitFor();
+  const field = sheet.getByRole('textbox', { name: T.amount });
+  await field.pressSequentially(String(amount));
+  assert.equal(await field.inputValue(), new Intl.NumberFormat('en-US').format(amount));
+  await sheet.getByRole('button', { name: T.submit }).click();
+}
+
+async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function waitForText(f: AppFixture, text: string, timeoutMs = 15_000): Promise<void> {
+  await f.page.getByText(text, { exact: true }).first().waitFor({ timeout: timeoutMs });
+}
+
+appTest('a household withdrawal to the default account is confirmed, held from the balance and listed as pending', async (f) => {
+  const before = await balanceOf(f, HOUSEHOLD);
+  await openWallet(f, HOUSEHOLD);
+  const header = f.page.getByTestId('wallet-header');
+  await header.getByText(faGrouped(before), { exact: false }).waitFor();
+  const pendingBefore = await f.page.getByTestId('pending-withdrawal').count();
+  await f.page.getByTestId('transaction-row').first().waitFor();
+  // The debits tab lists only debits, reached by a tap as by a swipe.
+  await f.page.getByRole('tab').nth(2).click();
+  await f.page.locator('[data-testid="transaction-row"][data-credit="true"]').first().waitFor({ state: 'detached' });
+  assert.ok((await f.page.locator('[data-testid="transaction-row"][data-credit="false"]').count()) > 0);
+  await f.page.getByRole('tab').nth(0).click();
+  // A pull from the top loads the wallet again.
+  const walletLoads = () => f.backend.calls({ path: '/api/v1/Wallets/user/*', method: 'GET' }).length;
+  const loadsBefore = walletLoads();
+  const cdp = await f.context.newCDPSession(f.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 250 }] });
+  for (let y = 270; y <= 650; y += 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await until(() => walletLoads() > loadsBefore, 10_000);
+  await f.page.getByTestId('transaction-row').first().waitFor();
+
+  // A row opens its details; the sheet closes only itself.
+  await f.page.getByTestId('transaction-row').first().click();
+  const details = f.top().getByRole('dialog', { name: T.detailsTitle });
+  await details.getByText(T.status).waitFor();
+  await details.getByRole('button', { name: T.close }).last().click();
+  await details.waitFor({ state: 'detached' });
+  await f.onRoute('/wallet');
+
+  await withdraw(f, 10_000);
+  await waitForText(f, T.done);
+  // The confirmation takes itself away and leaves the reloaded wallet in front.
+  await f.page.getByText(T.done).waitFor({ state: 'detached', timeout: 10_000 });
+  await f.onRoute('/wallet');
+  assert.equal(await balanceOf(f, HOUSEHOLD), before - 10_000);
+  await header.getByText(faGrouped(before - 10_000), { exact: false }).waitFor();
+  await f.page.getByTestId('pending-withdrawal').filter({ hasText: `${T.pendingRow}10,000` }).first().waitFor();
+  assert.equal(await f.page.getByTestId('pending-withdrawal').count(), Math.min(5, pendingBefore + 1));
+  assert.equal(settlementPosts(f).length, 1);
+  assert.equal(settlementPosts(f)[0]?.status, 201);
+});
+
+appTest('a new user adds a bank account from the header, with the IBAN prefix once, and withdraws to it', async (f) => {
+  await f.dev('wallets/credit', { body: { phoneNumber: OTHER_BUSINESS, amount: 50_000 } });
+  await openWallet(f, OTHER_BUSINESS);
+  await f.page.getByText(T.noAccounts).waitFor();
+  await f.page.getByTestId('wallet-header').getByRole('button', { name: T.withdraw }).click();
+  await waitForText(f, T.addAccountFirst);
+  const sheet = f.top().getByRole('dialog', { name: T.addTitle });
+  await sheet.waitFor();
+  await sheet.getByLabel(T.bankName).fill('ملت');
+  await sheet.getByLabel(T.holder).fill('مریم احمدی');
+  const iban = sheet.getByLabel(T.iban);
+  const typed: string[] = [];
+  for (const key of ['I', 'R', '0', '6']) {
+    await iban.press(key);
+    typed.push(await iban.inputValue());
+  }
+  assert.deepEqual(typed, ['IR', 'IR', 'IR0', 'IR06']);
+  await iban.pressSequentially('0120000000000123456789');
+  assert.equal(await iban.inputValue(), 'IR0601 2000 0000 0001 2345 6789');
+  await sheet.getByLabel(T.card).pressSequentially('6104337812345678');
+  assert.equal(await sheet.getByLabel(T.card).inputValue(), '6104-3378-1234-5678');
+  await sheet.getByRole('button', { name: T.saveAccount }).click();
+  await waitForText(f, T.added);
+  await sheet.waitFor({ state: 'detached' });
+
+  const posted = f.backend.calls({ path: '/api/v1/BankAccounts', method: 'POST' });
+  assert.equal(posted.length, 1);
+  assert.deepEqual(posted[0]?.body, {
+    userId: SEED_USERS.otherBusiness.sub,
+    accountNumber: '',
+    cardNumber: '6104337812345678',
+    iban: 'IR060120000000000123456789',
+    bankName: 'ملت',
+    accountHolderName: 'مریم احمدی',
+    isDefault: true,
+    createdBy: SEED_USERS.otherBusiness.sub,
+  });
+  // Chosen at once: the drop-down shows the new account.
+  await f.page.getByRole('combobox', { name: T.chooseAccount }).getByText('ملت - **** 5678').waitFor();
+
+  await withdraw(f, 5_000);
+  await waitForText(f, T.done);
+  const account = f.backend.store.bankAccounts.find((item) => item.userId === SEED_USERS.otherBusiness.sub);
+  assert.equal(settlementPosts(f).length, 1);
+  assert.deepEqual(
+    [(settlementPosts(f)[0]?.body as { bankAccountId?: string }).bankAccountId, (settlementPosts(f)[0]?.body as { amount?: number }).amount],
+    [account?.id, 5000],
+  );
+  await f.page.getByTestId('pending-withdrawal').filter({ hasText: `${T.pendingRow}5,000` }).waitFor();
+});
+
+appTest('a withdrawal answered 204 is confirmed; one whose answer never comes closes with the no-answer notice and is listed', async (f) => {
+  await openWallet(f, HOUSEHOLD);
+  f.backend.fault({ path: '/api/v1/Settlements', method: 'POST', kind: 'emptyAnswer', status: 204 });
+  await withdraw(f, 6_000);
+  await waitForText(f, T.done);
+  await f.page.getByText(T.done).waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(settlementPosts(f).length, 1);
+  await f.page.getByTestId('pending-withdrawal').filter({ hasText: `${T.pendingRow}6,000` }).first().waitFor();
+
+  f.backend.fault({ path: '/api/v1/Settlements', method: 'POST', kind: 'delay', delayMs: 12_000 });
+  await withdraw(f, 7_000);
+  // The app gives up after its 10 s limit and must not send the withdrawal again.
+  await waitForText(f, T.noAnswer, 25_000);
+  await f.top().getByRole('dialog', { name: T.withdraw }).waitFor({ state: 'detached' });
+  await f.page.getByTestId('pending-withdrawal').filter({ hasText: `${T.pendingRow}7,000` }).first().waitFor();
+  // The held call is logged once the stand-in lets go of its answer.
+  await until(() => settlementPosts(f).length >= 2, 10_000);
+  await f.page.waitForTimeout(500);
+  assert.equal(settlementPosts(f).length, 2);
+});

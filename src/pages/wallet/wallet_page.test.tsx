@@ -1,0 +1,110 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { renderRoute } from '../../test/page_test_support';
+import { installRecordingServer, jsonReply, rawReply } from '../../test/recording_server';
+import { WalletPage } from './wallet_page';
+
+const { requests, answer } = installRecordingServer();
+
+const T = {
+  withdraw: 'درخواست برداشت',
+  empty: 'هنوز تراکنشی ثبت نشده است',
+  failed: 'خطا در بارگذاری اطلاعات کیف پول.',
+  close: 'بستن',
+} as const;
+
+beforeAll(() => {
+  // jsdom lays nothing out; the page only needs the observer to exist.
+  globalThis.ResizeObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+});
+
+const ACCOUNT = {
+  id: 'a1',
+  userId: 'k1',
+  accountNumber: '',
+  cardNumber: '6104337812345678',
+  iban: 'IR060120000000000123456789',
+  bankName: 'ملت',
+  accountHolderName: 'سارا',
+  isDefault: true,
+  statusString: 'Active',
+  createdAt: '2025-03-01T10:00:00Z',
+};
+
+function serve(options: { failing?: () => boolean; transactions?: unknown[] } = {}): void {
+  answer((request) => {
+    const path = request.path;
+    const failing = options.failing?.() ?? false;
+    if (path.startsWith('/api/v1/users/profile')) return jsonReply(200, { keycloakId: 'k1', firstName: 'سارا', lastName: 'محمدی' });
+    if (path.startsWith('/api/v1/Wallets/')) return failing ? rawReply(500, '') : jsonReply(200, { balance: 20_000, walletType: 'Customer' });
+    if (path.startsWith('/api/v1/Transactions/')) return failing ? rawReply(500, '') : jsonReply(200, { data: options.transactions ?? [] });
+    if (path.startsWith('/api/v1/Settlements/')) return jsonReply(200, { items: [] });
+    if (path.startsWith('/api/v1/BankAccounts/')) return jsonReply(200, [ACCOUNT]);
+    return rawReply(404, '');
+  });
+}
+
+const walletLoads = () => requests.filter((r) => r.path.startsWith('/api/v1/Wallets/')).length;
+
+function pullDown(): void {
+  const area = screen.getByTestId('pull-to-refresh');
+  fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+  fireEvent.touchMove(area, { touches: [{ clientY: 400 }] });
+  fireEvent.touchEnd(area, { touches: [] });
+}
+
+describe('WalletPage', () => {
+  it('lets the empty view start a withdrawal, and reloads once the sheet is closed without sending', async () => {
+    serve();
+    renderRoute({ '/wallet': () => <WalletPage /> }, '/wallet');
+    const empty = await screen.findByTestId('empty-transactions');
+    expect(empty).toHaveTextContent(T.empty);
+    await waitFor(() => expect(walletLoads()).toBe(1));
+    await userEvent.click(within(empty).getByRole('button', { name: T.withdraw }));
+    const sheet = await screen.findByRole('dialog', { name: T.withdraw });
+    expect(within(sheet).getByTestId('withdraw-account')).toHaveTextContent('ملت');
+    await userEvent.click(within(sheet).getByRole('button', { name: T.close }));
+    await waitFor(() => expect(walletLoads()).toBe(2));
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it('says the wallet failed to load where the header and the list would be, and a pull retries', async () => {
+    let failing = true;
+    serve({ failing: () => failing });
+    renderRoute({ '/wallet': () => <WalletPage /> }, '/wallet');
+    await waitFor(() => expect(screen.getAllByText(T.failed)).toHaveLength(2));
+    expect(screen.queryByTestId('wallet-header')).toBeNull();
+    expect(screen.queryByTestId('empty-transactions')).toBeNull();
+    failing = false;
+    pullDown();
+    expect(await screen.findByTestId('wallet-header')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryAllByText(T.failed)).toHaveLength(0));
+    expect(screen.getByTestId('empty-transactions')).toBeInTheDocument();
+  });
+
+  it('moves between the tabs by a sideways swipe', async () => {
+    serve();
+    renderRoute({ '/wallet': () => <WalletPage /> }, '/wallet');
+    const area = await screen.findByTestId('wallet-tab-area');
+    const swipe = (dx: number, dy = 0) => {
+      fireEvent.touchStart(area, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchEnd(area, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+    };
+    swipe(120);
+    expect(area.dataset.tab).toBe('1');
+    expect(screen.getAllByRole('tab')[1]).toHaveAttribute('aria-selected', 'true');
+    swipe(40, 5);
+    swipe(120, 200);
+    expect(area.dataset.tab).toBe('1');
+    swipe(120);
+    swipe(120);
+    expect(area.dataset.tab).toBe('2');
+    swipe(-120);
+    expect(area.dataset.tab).toBe('1');
+  });
+});
