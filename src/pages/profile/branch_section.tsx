@@ -323,7 +323,8 @@ export function BranchList({
       {branches.map((branch) => (
         <Box
           key={branch.id}
-          data-testid={`branch-${branch.id}`}
+          data-testid="branch-row"
+          data-branch-id={branch.id}
           sx={{ display: 'flex', alignItems: 'center', gap: 1, border: '1px solid #EEEEEE', borderRadius: 3, p: 1.5 }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
