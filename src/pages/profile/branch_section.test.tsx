@@ -50,17 +50,16 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-function fakeService(overrides: Partial<Record<keyof GuildUserService, unknown>> = {}) {
-  const service = {
+function fakeService(overrides: Partial<Record<'fetchOstans' | 'fetchShahrsByOstanId' | 'deleteBranch', unknown>> = {}) {
+  const base = {
     fetchOstans: vi.fn(() => Promise.resolve([TEHRAN, ALBORZ])),
     fetchShahrsByOstanId: vi.fn((id: number) =>
       Promise.resolve(id === 8 ? [new Shahr(801, 'تهران', 8), new Shahr(802, 'ری', 8)] : [new Shahr(501, 'کرج', 5)]),
     ),
     updateBranch: vi.fn((_id: number, _body: JsonObject) => Promise.resolve({ success: true } as JsonObject)),
     deleteBranch: vi.fn((_id: number) => Promise.resolve(true)),
-    ...overrides,
   };
-  return service;
+  return Object.assign<typeof base, object>(base, overrides);
 }
 
 function setUp(service: ReturnType<typeof fakeService>) {
@@ -127,7 +126,10 @@ describe('the edit dialog', () => {
     const dialog = await screen.findByRole('dialog');
     await chooseOption(dialog, TEXTS.province, 'البرز');
     await waitFor(() => expect(within(dialog).getByRole('combobox', { name: TEXTS.city })).not.toHaveAttribute('aria-disabled'));
-    await act(async () => tehranCities.resolve([new Shahr(801, 'تهران', 8)]));
+    await act(() => {
+      tehranCities.resolve([new Shahr(801, 'تهران', 8)]);
+      return tehranCities.promise;
+    });
     await userEvent.click(within(dialog).getByRole('combobox', { name: TEXTS.city }));
     expect(within(dialog).getAllByRole('option').map((option) => option.textContent)).toEqual(['کرج']);
   });
@@ -158,7 +160,10 @@ describe('the delete dialog', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(button).toBeDisabled();
-    await act(async () => answer.resolve(true));
+    await act(() => {
+      answer.resolve(true);
+      return answer.promise;
+    });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(service.deleteBranch).toHaveBeenCalledTimes(1);
     expect(hooks.removeBranch).toHaveBeenCalledWith(BRANCH);
