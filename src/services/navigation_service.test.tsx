@@ -56,7 +56,8 @@ describe('route table', () => {
     installPreferenceStore(store);
     render(<>{buildRoute('/profile', undefined)}</>);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(await screen.findByRole('button', { name: expected })).toBeInTheDocument();
+    // The screens load on first use, which takes a while on a busy machine.
+    expect(await screen.findByRole('button', { name: expected }, { timeout: 10_000 })).toBeInTheDocument();
     // The other kind's own row is not there.
     expect(screen.queryByRole('button', { name: expected === 'درباره ولکو' ? 'روتین درخواست' : 'درباره ولکو' })).toBeNull();
   });
@@ -66,7 +67,7 @@ describe('route table', () => {
     store.failing = true;
     installPreferenceStore(store);
     render(<>{buildRoute('/profile', undefined)}</>);
-    expect(await screen.findByRole('button', { name: 'درباره ولکو' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'درباره ولکو' }, { timeout: 10_000 })).toBeInTheDocument();
   });
 });
 

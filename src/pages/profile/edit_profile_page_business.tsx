@@ -127,59 +127,59 @@ export function EditProfilePageBusiness() {
   };
 
   const fetchGuildDetails = async (forUser: string, forGuild: string, initialLoad: boolean): Promise<void> => {
-      if (!initialLoad && !busy.current) setBusy(true);
-      if (mounted.current) setErrorMessage(null);
+    if (!initialLoad && !busy.current) setBusy(true);
+    if (mounted.current) setErrorMessage(null);
+    try {
+      const guildNumber = parseGuildNumber(forGuild);
+      const guilds = await services.guild.fetchGuildsByUserId(forUser);
+      const current = firstWhereOrNull(guilds, (guild) => isJsonObject(guild) && guild.id === guildNumber);
+      let loaded: Branch[];
       try {
-        const guildNumber = parseGuildNumber(forGuild);
-        const guilds = await services.guild.fetchGuildsByUserId(forUser);
-        const current = firstWhereOrNull(guilds, (guild) => isJsonObject(guild) && guild.id === guildNumber);
-        let loaded: Branch[];
-        try {
-          loaded = (await services.guild.fetchBranchesByGuildId(guildNumber)).map((raw) => Branch.fromJson(asObject(raw, 'branch')));
-        } catch (error) {
-          debugLog(LOG.branchesByGuild + logDescription(error));
-          try {
-            const mine = await services.guild.fetchBranchesByUserId(forUser);
-            loaded = mine.filter((raw) => belongsToGuild(raw, guildNumber)).map((raw) => Branch.fromJson(asObject(raw, 'branch')));
-          } catch (inner) {
-            debugLog(LOG.branchesByUser + logDescription(inner));
-            loaded = [];
-          }
-        }
-        if (mounted.current) setShahrs([]);
-        const provinceIds = [...new Set(loaded.map((branch) => branch.address.provinceId).filter((id): id is number => id !== null))];
-        try {
-          // One request per province, all at once; each adds the cities it brings that are not there yet.
-          await Promise.all(
-            provinceIds.map((provinceId) =>
-              services.guild.fetchShahrsByOstanId(provinceId).then(
-                (cities) => {
-                  if (!mounted.current) return;
-                  setShahrs((known) => {
-                    const next = [...known];
-                    for (const city of cities) if (!next.some((item) => item.id === city.id)) next.push(city);
-                    return next;
-                  });
-                },
-                (error: unknown) => debugLog(LOG.cities + logDescription(error)),
-              ),
-            ),
-          );
-        } catch {
-          if (mounted.current) setErrorMessage(appendTo(TEXTS.citiesFailed));
-        }
-        if (!mounted.current) return;
-        setBranches(loaded);
-        if (current !== null && isJsonObject(current)) {
-          if (typeof current.guildName === 'string') setGuildName(current.guildName);
-          if (typeof current.guildTypeId === 'number' && Number.isInteger(current.guildTypeId)) setGuildTypeId(current.guildTypeId);
-        }
+        loaded = (await services.guild.fetchBranchesByGuildId(guildNumber)).map((raw) => Branch.fromJson(asObject(raw, 'branch')));
       } catch (error) {
-        debugLog(LOG.detailsFailed + logDescription(error));
-        if (mounted.current) setErrorMessage(TEXTS.detailsFailed + displayText(error));
-      } finally {
-        if (!initialLoad) setBusy(false);
+        debugLog(LOG.branchesByGuild + logDescription(error));
+        try {
+          const mine = await services.guild.fetchBranchesByUserId(forUser);
+          loaded = mine.filter((raw) => belongsToGuild(raw, guildNumber)).map((raw) => Branch.fromJson(asObject(raw, 'branch')));
+        } catch (inner) {
+          debugLog(LOG.branchesByUser + logDescription(inner));
+          loaded = [];
+        }
       }
+      if (mounted.current) setShahrs([]);
+      const provinceIds = [...new Set(loaded.map((branch) => branch.address.provinceId).filter((id): id is number => id !== null))];
+      try {
+        // One request per province, all at once; each adds the cities it brings that are not there yet.
+        await Promise.all(
+          provinceIds.map((provinceId) =>
+            services.guild.fetchShahrsByOstanId(provinceId).then(
+              (cities) => {
+                if (!mounted.current) return;
+                setShahrs((known) => {
+                  const next = [...known];
+                  for (const city of cities) if (!next.some((item) => item.id === city.id)) next.push(city);
+                  return next;
+                });
+              },
+              (error: unknown) => debugLog(LOG.cities + logDescription(error)),
+            ),
+          ),
+        );
+      } catch {
+        if (mounted.current) setErrorMessage(appendTo(TEXTS.citiesFailed));
+      }
+      if (!mounted.current) return;
+      setBranches(loaded);
+      if (current !== null && isJsonObject(current)) {
+        if (typeof current.guildName === 'string') setGuildName(current.guildName);
+        if (typeof current.guildTypeId === 'number' && Number.isInteger(current.guildTypeId)) setGuildTypeId(current.guildTypeId);
+      }
+    } catch (error) {
+      debugLog(LOG.detailsFailed + logDescription(error));
+      if (mounted.current) setErrorMessage(TEXTS.detailsFailed + displayText(error));
+    } finally {
+      if (!initialLoad) setBusy(false);
+    }
   };
 
   useEffect(() => {
