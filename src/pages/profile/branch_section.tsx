@@ -16,6 +16,7 @@ import type { Ostan } from '../login/ostan';
 import type { Shahr } from '../login/shahr';
 import { branchAddressLine, branchPlaceLine, firstWhereOrNull } from './branch_texts';
 import { FormTextField, RecordSelect } from './profile_form_widgets';
+import { EDITOR_SNACK_LIFT_PX } from './profile_widgets';
 
 const TEXTS = {
   none: 'شعبه‌ای برای این صنف ثبت نشده است.',
@@ -75,9 +76,9 @@ function DeleteBranchDialog({ branch, hooks, close }: { branch: Branch; hooks: B
       hooks.removeBranch(branch);
       if (!shown.current) return;
       close();
-      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.deleted);
+      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.deleted, { liftPx: EDITOR_SNACK_LIFT_PX });
     } catch (error) {
-      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.deleteFailed + displayText(error), { tone: 'error' });
+      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.deleteFailed + displayText(error), { liftPx: EDITOR_SNACK_LIFT_PX });
     } finally {
       running.current = false;
       if (shown.current) setDeleting(false);
@@ -209,7 +210,7 @@ function EditBranchDialog({
   const save = async (): Promise<void> => {
     if (savingRef.current) return;
     if (hooks.userId === null) {
-      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.noUserId, { tone: 'error' });
+      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.noUserId, { liftPx: EDITOR_SNACK_LIFT_PX });
       return;
     }
     // Without both the branch's own province and city would be overwritten with nothing.
@@ -233,11 +234,11 @@ function EditBranchDialog({
       if (!shown.current) return;
       close();
       if (hooks.isEditorShown()) {
-        SnackBarService.show(TEXTS.updated);
+        SnackBarService.show(TEXTS.updated, { liftPx: EDITOR_SNACK_LIFT_PX });
         await hooks.reload();
       }
     } catch (failure) {
-      if (shown.current || hooks.isEditorShown()) SnackBarService.show(TEXTS.updateFailed + displayText(failure), { tone: 'error' });
+      if (shown.current || hooks.isEditorShown()) SnackBarService.show(TEXTS.updateFailed + displayText(failure), { liftPx: EDITOR_SNACK_LIFT_PX });
     } finally {
       savingRef.current = false;
       if (shown.current) setSaving(false);

@@ -13,7 +13,7 @@ import { UserTypeService } from '../../services/user_type_service';
 import { BRAND_GREEN } from '../../theme';
 import { logDescription } from '../../utils/log_description';
 import { pushDialog } from '../../utils/modal_dialog';
-import { AssetIcon } from '../common/asset_icon';
+import { ProfileIcon } from './profile_icons';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { WizardSheet } from '../requests/wizard_widgets';
 
@@ -42,6 +42,8 @@ const LIGHT_GREY = '#F5F5F7';
 const ROW_BORDER = '#EEEEEE';
 /** Notices over the profile tab stand clear of its bottom bar. */
 export const PROFILE_TAB_SNACK_LIFT_PX = 88;
+/** Notices over an editor stand clear of a save button at the screen's foot. */
+export const EDITOR_SNACK_LIFT_PX = 80;
 export const PLACEHOLDER_AVATAR = 'assets/profilepic.svg';
 
 /** The picture at `url`, or the placeholder when there is none or it does not load. */
@@ -61,7 +63,7 @@ export function ProfileAvatar({ url }: { url: string | null }) {
         />
       ) : (
         <Box data-testid="profile-avatar-placeholder" sx={{ width: '100%', height: '100%' }}>
-          <AssetIcon path={PLACEHOLDER_AVATAR} width={56} label={TEXTS.avatar} />
+          <ProfileIcon path={PLACEHOLDER_AVATAR} width={56} label={TEXTS.avatar} />
         </Box>
       )}
     </Box>
@@ -122,7 +124,7 @@ export function ProfileHeaderComponent({ editorRoute, failureLog }: { editorRout
         {TEXTS.edit}
       </Button>
       <IconButton aria-label={TEXTS.back} onClick={() => NavigationService.goBack()} sx={{ width: 44, height: 44 }}>
-        <AssetIcon path="assets/arrowLeft.svg" width={20} color={BRAND_GREEN} />
+        <ProfileIcon path="assets/arrowLeft.svg" width={20} color={BRAND_GREEN} />
       </IconButton>
     </Box>
   );
@@ -165,10 +167,10 @@ export function ProfileOptionRow({
         justifyContent: 'flex-start',
       }}
     >
-      <AssetIcon path={icon} width={22} color={color} />
+      <ProfileIcon path={icon} width={22} color={color} />
       <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15, color: color === SLATE ? 'text.primary' : color }}>{title}</Typography>
       {/* The chevron points to the end side, the left in a right-to-left row. */}
-      <AssetIcon path="assets/arrowLeft.svg" width={16} color={SLATE} />
+      <ProfileIcon path="assets/arrowLeft.svg" width={16} color={SLATE} />
     </ButtonBase>
   );
 }
@@ -209,7 +211,7 @@ function LogoutSheet({ onCancel }: { onCancel: () => void }) {
     <WizardSheet label={TEXTS.logoutTitle} onDismiss={onCancel} dismissible={!running}>
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ width: 56, height: 56, borderRadius: 3, bgcolor: PALE_RED, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <AssetIcon path="assets/logout.svg" width={28} color={LOGOUT_RED} />
+          <ProfileIcon path="assets/logout.svg" width={28} color={LOGOUT_RED} />
         </Box>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
           {TEXTS.logoutTitle}
