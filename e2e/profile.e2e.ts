@@ -79,6 +79,22 @@ async function choose(scope: Locator, label: string, option: string | RegExp): P
   await scope.getByRole('option', { name: option }).first().click();
 }
 
+/** Nothing on the screen in front reaches beyond the viewport's sides, and nothing scrolls sideways. */
+async function assertWithinWidth(app: AppFixture, what: string): Promise<void> {
+  const outside = await app.top().evaluate((root) => {
+    const width = window.innerWidth;
+    const out: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (rect.left < -1 || rect.right > width + 1) out.push(`${el.tagName}.${el.className} ${Math.round(rect.left)}..${Math.round(rect.right)}`);
+    }
+    if (document.documentElement.scrollWidth > width) out.push(`page ${document.documentElement.scrollWidth}`);
+    return out;
+  });
+  assert.deepEqual(outside.slice(0, 5), [], what);
+}
+
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage));
 }
@@ -91,12 +107,14 @@ appTest('a household edits name, gender and birth date, and the tab shows the ne
   await tab.getByTestId('profile-avatar').waitFor();
   await poll(() => tab.getByTestId('profile-avatar').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the picture');
   await waitForText(tab.getByTestId('points-text'), `1250${T.points}`);
+  await assertWithinWidth(app, 'household tab');
 
   await tab.getByRole('button', { name: T.edit }).click();
   await app.onRoute('/edit_profile');
   const editor = app.top();
   const first = editor.getByRole('textbox', { name: T.firstName, exact: true });
   await poll(async () => (await first.inputValue()) === before.firstName, 'the loaded first name');
+  await assertWithinWidth(app, 'household editor');
   await first.fill('مریم');
   await editor.getByRole('button', { name: T.gender }).click();
   await app.top().getByRole('button', { name: T.man }).click();
@@ -135,10 +153,12 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   await waitForText(tab.getByTestId('card-points'), `3400${T.points}`);
   await waitForText(tab.getByTestId('card-branches'), '2');
   await waitForText(tab.getByTestId('card-routine'), `${T.saturday} | ${T.monday} | ${T.wednesday}`);
+  await assertWithinWidth(app, 'business tab');
 
   await tab.locator('[data-branch-ids="ready"]').waitFor();
   await tab.getByRole('button', { name: T.newBranch }).click();
   const form = app.top();
+  await assertWithinWidth(app, 'new branch page');
   await form.getByRole('textbox', { name: T.branchName }).fill('شعبهٔ تجریش');
   await choose(form, T.province, /^.+$/);
   await poll(async () => !(await form.getByRole('combobox', { name: T.city }).isDisabled()), 'the cities');
@@ -158,6 +178,7 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   await app.onRoute('/edit_profile_business');
   const editor = app.top();
   await poll(async () => (await editor.getByTestId('branch-row').count()) === 3, 'three branches');
+  await assertWithinWidth(app, 'business editor');
 
   // Rename the Vanak branch and move it to another city of its province.
   await editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`).getByRole('button', { name: T.editBranch }).click();
@@ -199,6 +220,7 @@ appTest('the routine page saves and card 3 follows; a refused delete stops the s
   let routine = app.top();
   await routine.getByTestId('routine-day-1').getByRole('button', { name: T.sunday }).click();
   await routine.getByTestId('routine-day-1').getByRole('button', { name: T.morning }).click();
+  await assertWithinWidth(app, 'routine page');
   await routine.getByRole('button', { name: T.save }).click();
   await app.onRoute('/profile');
   await waitForText(app.top().getByTestId('card-routine'), `${T.saturday} | ${T.sunday} | ${T.monday} | ${T.wednesday}`);
