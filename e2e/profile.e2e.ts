@@ -166,8 +166,8 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   await form.getByRole('textbox', { name: T.street }).fill('میدان تجریش');
   await form.getByRole('button', { name: T.saveBranch }).click();
   await app.onRoute('/profile');
+  await poll(() => app.backend.calls({ path: '/api/v1/GuildBranch', method: 'POST' }).length === 1, 'the logged creation');
   const created = app.backend.calls({ path: '/api/v1/GuildBranch', method: 'POST' });
-  assert.equal(created.length, 1);
   assert.deepEqual(
     { ...(created[0]?.body as Record<string, unknown>), address: undefined },
     { guildId: SEED.guilds.business, guildBranchName: 'شعبهٔ تجریش', address: undefined, userId: SEED_USERS.business.pid, status: 2, createdBy: SEED_USERS.business.pid },
@@ -199,7 +199,8 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   await editor.locator(`[data-branch-id="${SEED.branches.central}"]`).getByRole('button', { name: T.deleteBranch }).click();
   await app.top().getByRole('dialog').getByRole('button', { name: T.delete }).click();
   await editor.locator(`[data-branch-id="${SEED.branches.central}"]`).waitFor({ state: 'detached' });
-  assert.equal(app.backend.calls({ path: `/api/v1/GuildBranch/${SEED.branches.central}`, method: 'DELETE' }).length, 1);
+  // The stand-in logs a call once its answer has gone out, which may be after the app has shown it.
+  await poll(() => app.backend.calls({ path: `/api/v1/GuildBranch/${SEED.branches.central}`, method: 'DELETE' }).length === 1, 'the logged delete');
 
   await app.page.reload();
   await app.onRoute('/home');
@@ -235,6 +236,9 @@ appTest('the routine page saves and card 3 follows; a refused delete stops the s
   await routine.getByTestId('routine-day-0').getByRole('button', { name: T.morning }).click();
   await routine.getByRole('button', { name: T.save }).click();
   await routine.getByRole('alert').filter({ hasText: T.routineSaveFailed }).waitFor();
+  await poll(() => app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/*', method: 'DELETE' }).some((c) => c.status === 500), 'the refused delete');
+  // A bulk call would have been sent right after the delete; give it the time it would take to show.
+  await app.page.waitForTimeout(500);
   assert.equal(app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/bulk' }).length, bulkBefore);
   assert.equal(app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/*', method: 'DELETE' }).filter((c) => c.status === 500).length, 1);
   // The page stays with the choices.
@@ -269,6 +273,8 @@ appTest('logout forgets the user, and the next business user never works under t
   await tab.getByRole('button', { name: T.edit }).click();
   await app.onRoute('/edit_profile_business');
   await app.top().getByRole('alert').filter({ hasText: `${T.loadFailed}Exception: ${T.noValidUser}` }).waitFor();
+  // Calls are logged once answered; let the last ones of the failed load arrive in the log.
+  await app.page.waitForTimeout(300);
   const later = app.backend.calls();
   const firstIds = [SEED_USERS.business.pid, String(SEED.guilds.business), String(SEED.branches.central), String(SEED.branches.vanak)];
   for (const call of later) for (const id of firstIds) assert.ok(!call.path.includes(id), `${call.method} ${call.path}`);
@@ -280,6 +286,7 @@ appTest('logout forgets the user, and the next business user never works under t
   const editor = app.top();
   await editor.locator(`[data-branch-id="${SEED.branches.otherBusiness}"]`).waitFor();
   assert.equal(await editor.getByTestId('branch-row').count(), 1);
+  await poll(() => app.backend.calls({ path: '/api/v1/GuildBranch/parent/*' }).length > 0, 'the logged branch read');
   const guildCalls = app.backend.calls({ path: '/api/v1/GuildBranch/parent/*' }).map((c) => c.path);
   assert.ok(guildCalls.length > 0 && guildCalls.every((path) => path.endsWith(`/${SEED.guilds.otherBusiness}`)), guildCalls.join());
 });
