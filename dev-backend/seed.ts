@@ -447,6 +447,7 @@ export function seedStore(store: Store): void {
       nationalId: '0012345679',
       gender: true,
       birthDate: '1992-04-18T00:00:00',
+      profileImageUrl: '/__assets/avatars/household.svg',
       referralCode: 'SARA24',
       points: 1250,
       totalEarnedPoints: 2100,

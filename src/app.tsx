@@ -38,6 +38,10 @@ const DetailsCharityPage = lazy(() =>
   import('./pages/charity/details_charity_page').then((m) => ({ default: m.DetailsCharityRoute })),
 );
 const ClubScreen = lazy(() => import('./pages/customer_club/club_screen').then((m) => ({ default: m.ClubScreen })));
+const EditProfilePage = lazy(() => import('./pages/profile/edit_profile_page').then((m) => ({ default: m.EditProfilePage })));
+const EditProfilePageBusiness = lazy(() =>
+  import('./pages/profile/edit_profile_page_business').then((m) => ({ default: m.EditProfilePageBusiness })),
+);
 
 
 type RouteBuilder = (args: unknown) => ReactNode;
@@ -63,8 +67,8 @@ export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   // No screen pushes this name; without a charity to show it falls back to the gate, like an unknown name.
   '/details_charity': (args) => (args instanceof Charity ? <DetailsCharityPage charity={args} /> : <AuthWrapper />),
   '/request': () => <LazySelectAddressPage />,
-  '/edit_profile': placeholder('/edit_profile'),
-  '/edit_profile_business': placeholder('/edit_profile_business'),
+  '/edit_profile': () => <EditProfilePage />,
+  '/edit_profile_business': () => <EditProfilePageBusiness />,
   '/messages': placeholder('/messages'),
   '/support': placeholder('/support'),
   '/profile': () => <ProfileRoute />,
@@ -78,7 +82,7 @@ export function buildRoute(name: string | null, args: unknown): ReactNode {
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
-const SNACK_BAR_COLORS = { default: '#323232', error: '#D32F2F', success: '#10BF84' } as const;
+const SNACK_BAR_COLORS = { default: '#323232', error: '#D32F2F', success: '#10BF84', warning: '#F57C00' } as const;
 
 function SnackBarHost() {
   const message = useSyncExternalStore<SnackBarMessage | null>(
@@ -96,7 +100,7 @@ function SnackBarHost() {
         if (reason !== 'clickaway') SnackBarService.hide(message.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: 2000 }}
+      sx={{ zIndex: 2000, marginBlockEnd: `${message.liftPx}px` }}
     >
       <SnackbarContent
         message={message.text}

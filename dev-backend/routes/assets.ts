@@ -61,6 +61,7 @@ const SVGS: Record<string, string> = {
   'banners/charity.svg': CHARITY_SVG,
   'avatars/driver-1.svg': avatarSvg('#3B82F6', 'ح'),
   'avatars/driver-2.svg': avatarSvg('#F59E0B', 'م'),
+  'avatars/household.svg': avatarSvg('#8B5CF6', 'س'),
 };
 
 /** Images the seeded records point at, so that nothing comes from the network. */

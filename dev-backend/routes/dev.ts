@@ -89,6 +89,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (fields.has('firstName')) user.firstName = fields.optText('firstName');
     if (fields.has('lastName')) user.lastName = fields.optText('lastName');
     if (fields.has('realmRoles')) user.realmRoles = fields.textList('realmRoles');
+    // Any text, so that a test can point the picture at an address that does not load.
+    if (fields.has('profileImageUrl')) user.profileImageUrl = fields.optText('profileImageUrl');
     return sendJson(reply, 200, userJson(user));
   });
 

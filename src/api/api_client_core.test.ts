@@ -609,3 +609,23 @@ describe('secrets', () => {
     expect(log).toContain('Response: 401');
   });
 });
+
+describe('the editor profile id "user_id" lives for one sign-in', () => {
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['a logout', () => new ApiClient().logout(), null],
+    ['a refused refresh', () => failureOf(new ApiClient().get('/api/v1/a')), null],
+    ['a silent login whose refresh is refused', () => new ApiClient().silentLogin(), null],
+    ['tokens saved for another subject', () => new ApiClient().saveTokens(FRESH, 900, REFRESH_2, 'u2'), null],
+    ['tokens saved again for the same subject', () => new ApiClient().saveTokens(FRESH, 900, REFRESH_2, 'u1'), 'p-41'],
+    ['an accepted refresh', () => new ApiClient().get('/api/v1/a'), 'p-41'],
+  ])('after %s', async (_name, action, left) => {
+    backend({
+      'POST /api/auth/refresh': _name === 'an accepted refresh' ? refreshAccepted : () => rawReply(400, 'gone'),
+      'POST /api/auth/logout': () => rawReply(200, ''),
+      'GET /api/v1/a': () => jsonReply(200, {}),
+    });
+    await preferences().setString('user_id', 'p-41');
+    await action();
+    expect(await preferences().getString('user_id')).toBe(left);
+  });
+});

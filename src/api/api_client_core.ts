@@ -33,6 +33,11 @@ export const PREF_ACCESS_TOKEN = 'accessToken';
 export const PREF_REFRESH_TOKEN = 'refreshToken';
 export const PREF_USER_ID = 'userId';
 export const PREF_TOKEN_EXPIRY = 'tokenExpiry';
+/**
+ * The profile id the business editor last saw. It belongs to one sign-in: left behind, the next
+ * user of the phone would be edited under the previous user's id.
+ */
+export const PREF_PROFILE_USER_ID = 'user_id';
 
 const TEXTS = {
   refreshFailed: 'خطا در رفرش توکن: ',
@@ -398,6 +403,8 @@ export class ApiClientCore {
   }
 
   async saveTokens(accessToken: string, expiresIn: number, refreshToken: string, userId: string): Promise<void> {
+    const previousUserId = await preferences().getString(PREF_USER_ID);
+    if (previousUserId !== userId) await preferences().remove(PREF_PROFILE_USER_ID);
     await secureStorage().setString(PREF_ACCESS_TOKEN, accessToken);
     await secureStorage().setString(PREF_REFRESH_TOKEN, refreshToken);
     await preferences().setString(PREF_USER_ID, userId);
@@ -421,6 +428,7 @@ export class ApiClientCore {
     await secureStorage().remove(PREF_REFRESH_TOKEN);
     await preferences().remove(PREF_TOKEN_EXPIRY);
     await preferences().remove(PREF_USER_ID);
+    await preferences().remove(PREF_PROFILE_USER_ID);
     debugLog(LOG.tokensCleared);
   }
 

@@ -46,17 +46,20 @@ describe('route table', () => {
   });
 
   it.each([
-    ['UserType.business', '/profile (business)'],
-    ['UserType.home', '/profile (household)'],
-    ['home', '/profile (business)'],
-    [null, '/profile (household)'],
-  ])('"/profile" with user_type %j shows %s', async (stored, expected) => {
+    ['UserType.business', 'business', 'روتین درخواست'],
+    ['UserType.home', 'household', 'درباره ولکو'],
+    ['home', 'business', 'روتین درخواست'],
+    [null, 'household', 'درباره ولکو'],
+  ])('"/profile" with user_type %j shows the %s profile', async (stored, _kind, expected) => {
     const store = new MemoryPreferenceStore();
     if (stored !== null) store.values.set('user_type', stored);
     installPreferenceStore(store);
     render(<>{buildRoute('/profile', undefined)}</>);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(expected);
+    // The screens load on first use, which takes a while on a busy machine.
+    expect(await screen.findByRole('button', { name: expected }, { timeout: 10_000 })).toBeInTheDocument();
+    // The other kind's own row is not there.
+    expect(screen.queryByRole('button', { name: expected === 'درباره ولکو' ? 'روتین درخواست' : 'درباره ولکو' })).toBeNull();
   });
 
   it('"/profile" shows the household profile when the store cannot be read', async () => {
@@ -64,7 +67,7 @@ describe('route table', () => {
     store.failing = true;
     installPreferenceStore(store);
     render(<>{buildRoute('/profile', undefined)}</>);
-    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('/profile (household)');
+    expect(await screen.findByRole('button', { name: 'درباره ولکو' }, { timeout: 10_000 })).toBeInTheDocument();
   });
 });
 

@@ -1,7 +1,10 @@
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { UserType, UserTypeService } from '../../services/user_type_service';
 import { CenteredSpinner } from '../../utils/centered_spinner';
-import { PlaceholderPage } from '../placeholder_page';
+
+// Loaded on first use, so that they stay out of the first screen's bundle.
+const HouseholdProfilePage = lazy(() => import('./profile_page').then((m) => ({ default: m.ProfilePage })));
+const BusinessProfilePage = lazy(() => import('./profile_page_business').then((m) => ({ default: m.ProfilePage })));
 
 type Choice = 'pending' | 'home' | 'business';
 
@@ -23,5 +26,5 @@ export function ProfileRoute() {
     };
   }, []);
   if (choice === 'pending') return <CenteredSpinner />;
-  return <PlaceholderPage routeName={choice === 'business' ? '/profile (business)' : '/profile (household)'} />;
+  return choice === 'business' ? <BusinessProfilePage /> : <HouseholdProfilePage />;
 }

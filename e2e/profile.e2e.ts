@@ -1,0 +1,292 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { SEED, SEED_USERS } from '../dev-backend/server';
+import { appTest, type AppFixture } from './harness';
+
+const HOUSEHOLD = SEED_USERS.household.phoneNumber;
+const BUSINESS = SEED_USERS.business.phoneNumber;
+const OTHER_BUSINESS = SEED_USERS.otherBusiness.phoneNumber;
+
+const T = {
+  profileTab: 'پروفایل',
+  edit: 'ویرایش',
+  points: ' امتیاز',
+  save: 'ذخیره',
+  gender: 'جنسیت',
+  man: 'مرد',
+  birthDate: 'تاریخ تولد',
+  pickerConfirm: 'تایید',
+  day: 'روز',
+  month: 'ماه',
+  year: 'سال',
+  firstName: 'نام',
+  routineRow: 'روتین درخواست',
+  newBranch: 'شعبه جدید',
+  branchName: 'نام شعبه',
+  province: 'استان',
+  city: 'شهر',
+  street: 'خیابان/کوچه اصلی',
+  saveBranch: 'ذخیره شعبه',
+  editBranch: 'ویرایش شعبه',
+  deleteBranch: 'حذف شعبه',
+  delete: 'حذف',
+  chooseCity: 'انتخاب شهر',
+  saturday: 'شنبه',
+  sunday: 'یکشنبه',
+  monday: 'دوشنبه',
+  wednesday: 'چهارشنبه',
+  morning: 'صبح',
+  routineSaveFailed: 'خطا در ذخیره روتین درخواست: ',
+  logout: 'خروج',
+  confirmLogout: 'خروج از حساب',
+  loadFailed: 'خطا در بارگذاری اطلاعات اولیه: ',
+  noValidUser: 'شناسه کاربری معتبر یافت نشد. لطفا مجددا وارد شوید.',
+  saveChanges: 'ذخیره تغییرات',
+} as const;
+
+interface DevUser {
+  firstName: string | null;
+  lastName: string | null;
+  gender: boolean | null;
+  birthDate: string | null;
+  profileImageUrl: string | null;
+  pid: string;
+}
+
+/** Polls until `check` holds; the shared machine is busy, so nothing is read only once. */
+async function poll(check: () => Promise<boolean> | boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function openProfileTab(app: AppFixture): Promise<Locator> {
+  await app.top().getByRole('navigation').getByRole('button', { name: T.profileTab }).click();
+  await app.onRoute('/profile');
+  return app.top();
+}
+
+async function waitForText(locator: Locator, text: string): Promise<void> {
+  await poll(async () => ((await locator.textContent()) ?? '') === text, `"${text}" in ${locator.toString()}`);
+}
+
+/** Picks an entry of an open-on-tap drop-down by its visible name. */
+async function choose(scope: Locator, label: string, option: string | RegExp): Promise<void> {
+  await scope.getByRole('combobox', { name: label }).click();
+  await scope.getByRole('option', { name: option }).first().click();
+}
+
+/** Nothing on the screen in front reaches beyond the viewport's sides, and nothing scrolls sideways. */
+async function assertWithinWidth(app: AppFixture, what: string): Promise<void> {
+  const outside = await app.top().evaluate((root) => {
+    const width = window.innerWidth;
+    const out: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (rect.left < -1 || rect.right > width + 1) out.push(`${el.tagName}.${el.className} ${Math.round(rect.left)}..${Math.round(rect.right)}`);
+    }
+    if (document.documentElement.scrollWidth > width) out.push(`page ${document.documentElement.scrollWidth}`);
+    return out;
+  });
+  assert.deepEqual(outside.slice(0, 5), [], what);
+}
+
+async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(window.localStorage));
+}
+
+appTest('a household edits name, gender and birth date, and the tab shows the new name with the picture kept', async (app) => {
+  await app.signIn(HOUSEHOLD);
+  let tab = await openProfileTab(app);
+  const before = await app.dev<DevUser>(`users/${HOUSEHOLD}`);
+  await waitForText(tab.getByTestId('profile-name'), `${before.firstName} ${before.lastName}`);
+  await tab.getByTestId('profile-avatar').waitFor();
+  await poll(() => tab.getByTestId('profile-avatar').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the picture');
+  await waitForText(tab.getByTestId('points-text'), `1250${T.points}`);
+  await assertWithinWidth(app, 'household tab');
+
+  await tab.getByRole('button', { name: T.edit }).click();
+  await app.onRoute('/edit_profile');
+  const editor = app.top();
+  const first = editor.getByRole('textbox', { name: T.firstName, exact: true });
+  await poll(async () => (await first.inputValue()) === before.firstName, 'the loaded first name');
+  await assertWithinWidth(app, 'household editor');
+  await first.fill('مریم');
+  await editor.getByRole('button', { name: T.gender }).click();
+  await app.top().getByRole('button', { name: T.man }).click();
+  await editor.getByRole('button', { name: T.gender }).filter({ hasText: T.man }).waitFor();
+  await editor.getByRole('button', { name: T.birthDate }).click();
+  const picker = app.top().getByRole('dialog');
+  await choose(picker, T.year, '1375');
+  await choose(picker, T.month, /^.+$/);
+  await choose(picker, T.day, '31');
+  await picker.getByRole('button', { name: T.pickerConfirm }).click();
+  await editor.getByRole('button', { name: T.birthDate }).filter({ hasText: '1375/1/31' }).waitFor();
+  await editor.getByRole('button', { name: T.save }).click();
+
+  await app.onRoute('/profile');
+  await poll(async () => (await app.dev<DevUser>(`users/${HOUSEHOLD}`)).firstName === 'مریم', 'the saved name');
+  const after = await app.dev<DevUser>(`users/${HOUSEHOLD}`);
+  assert.equal(after.gender, false);
+  // 31 Farvardin 1375 is 19 April 1996; a picked day goes out as local midnight without a zone.
+  assert.equal(after.birthDate, '1996-04-19T00:00:00.000');
+  // The profile hands out the picture's full address, and that address is what goes back.
+  assert.ok(before.profileImageUrl !== null && after.profileImageUrl === `${app.apiUrl}${before.profileImageUrl}`, String(after.profileImageUrl));
+
+  // The header loaded once; entering the tab again shows the new name and the kept picture.
+  tab = await openProfileTab(app);
+  await waitForText(tab.getByTestId('profile-name'), `مریم ${before.lastName}`);
+  await tab.getByTestId('profile-avatar').waitFor();
+
+  await app.dev(`users/${HOUSEHOLD}`, { method: 'PATCH', body: { profileImageUrl: `${app.apiUrl}/__assets/avatars/missing.png` } });
+  await app.top().getByRole('navigation').getByRole('button', { name: T.profileTab }).click();
+  await app.top().getByTestId('profile-avatar-placeholder').waitFor();
+});
+
+appTest('a business sees its figures, adds, edits and deletes branches, and the rows hold after a reload', async (app) => {
+  await app.signIn(BUSINESS);
+  let tab = await openProfileTab(app);
+  await waitForText(tab.getByTestId('card-points'), `3400${T.points}`);
+  await waitForText(tab.getByTestId('card-branches'), '2');
+  await waitForText(tab.getByTestId('card-routine'), `${T.saturday} | ${T.monday} | ${T.wednesday}`);
+  await assertWithinWidth(app, 'business tab');
+
+  await tab.locator('[data-branch-ids="ready"]').waitFor();
+  await tab.getByRole('button', { name: T.newBranch }).click();
+  const form = app.top();
+  await assertWithinWidth(app, 'new branch page');
+  await form.getByRole('textbox', { name: T.branchName }).fill('شعبهٔ تجریش');
+  await choose(form, T.province, /^.+$/);
+  await poll(async () => !(await form.getByRole('combobox', { name: T.city }).isDisabled()), 'the cities');
+  await choose(form, T.city, /^.+$/);
+  await form.getByRole('textbox', { name: T.street }).fill('میدان تجریش');
+  await form.getByRole('button', { name: T.saveBranch }).click();
+  await app.onRoute('/profile');
+  await poll(() => app.backend.calls({ path: '/api/v1/GuildBranch', method: 'POST' }).length === 1, 'the logged creation');
+  const created = app.backend.calls({ path: '/api/v1/GuildBranch', method: 'POST' });
+  assert.deepEqual(
+    { ...(created[0]?.body as Record<string, unknown>), address: undefined },
+    { guildId: SEED.guilds.business, guildBranchName: 'شعبهٔ تجریش', address: undefined, userId: SEED_USERS.business.pid, status: 2, createdBy: SEED_USERS.business.pid },
+  );
+
+  tab = app.top();
+  await tab.getByRole('button', { name: T.edit }).click();
+  await app.onRoute('/edit_profile_business');
+  const editor = app.top();
+  await poll(async () => (await editor.getByTestId('branch-row').count()) === 3, 'three branches');
+  await assertWithinWidth(app, 'business editor');
+
+  // Rename the Vanak branch and move it to another city of its province.
+  await editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`).getByRole('button', { name: T.editBranch }).click();
+  const dialog = app.top().getByRole('dialog');
+  const cityBox = dialog.getByRole('combobox', { name: T.chooseCity });
+  await poll(async () => ((await cityBox.textContent()) ?? '') !== '' && !(await cityBox.isDisabled()), 'the preselected city');
+  const nameField = dialog.getByRole('textbox', { name: T.branchName });
+  await nameField.fill('شعبهٔ ونک ۲');
+  await cityBox.click();
+  const secondCity = app.top().getByRole('option').nth(1);
+  const cityName = (await secondCity.textContent()) ?? '';
+  await secondCity.click();
+  await dialog.getByRole('button', { name: T.save }).click();
+  const vanakRow = editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`);
+  await vanakRow.filter({ hasText: 'شعبهٔ ونک ۲' }).waitFor();
+  await poll(async () => ((await vanakRow.getByTestId('branch-place').textContent()) ?? '').endsWith(`, ${cityName}`), 'the new city');
+
+  await editor.locator(`[data-branch-id="${SEED.branches.central}"]`).getByRole('button', { name: T.deleteBranch }).click();
+  await app.top().getByRole('dialog').getByRole('button', { name: T.delete }).click();
+  await editor.locator(`[data-branch-id="${SEED.branches.central}"]`).waitFor({ state: 'detached' });
+  // The stand-in logs a call once its answer has gone out, which may be after the app has shown it.
+  await poll(() => app.backend.calls({ path: `/api/v1/GuildBranch/${SEED.branches.central}`, method: 'DELETE' }).length === 1, 'the logged delete');
+
+  await app.page.reload();
+  await app.onRoute('/home');
+  tab = await openProfileTab(app);
+  await tab.getByRole('button', { name: T.edit }).click();
+  await app.onRoute('/edit_profile_business');
+  const again = app.top();
+  await again.locator(`[data-branch-id="${SEED.branches.vanak}"]`).filter({ hasText: 'شعبهٔ ونک ۲' }).waitFor();
+  await again.getByTestId('branch-row').filter({ hasText: 'شعبهٔ تجریش' }).waitFor();
+  assert.equal(await again.locator(`[data-branch-id="${SEED.branches.central}"]`).count(), 0);
+});
+
+appTest('the routine page saves and card 3 follows; a refused delete stops the save before anything is created', async (app) => {
+  await app.signIn(BUSINESS);
+  const tab = await openProfileTab(app);
+  await waitForText(tab.getByTestId('card-routine'), `${T.saturday} | ${T.monday} | ${T.wednesday}`);
+  await tab.getByRole('button', { name: T.routineRow }).click();
+  let routine = app.top();
+  await routine.getByTestId('routine-day-1').getByRole('button', { name: T.sunday }).click();
+  await routine.getByTestId('routine-day-1').getByRole('button', { name: T.morning }).click();
+  await assertWithinWidth(app, 'routine page');
+  await routine.getByRole('button', { name: T.save }).click();
+  await app.onRoute('/profile');
+  await waitForText(app.top().getByTestId('card-routine'), `${T.saturday} | ${T.sunday} | ${T.monday} | ${T.wednesday}`);
+
+  await app.top().getByRole('button', { name: T.routineRow }).click();
+  routine = app.top();
+  await routine.getByTestId('routine-day-1').waitFor();
+  await poll(async () => (await routine.getByTestId('routine-day-1').getAttribute('data-chosen')) === 'true', 'the loaded choice');
+  await app.dev('faults', { body: { path: '/api/v1/RoutineRequestSchedule/*', method: 'DELETE', kind: 'status', status: 500, count: 1 } });
+  const bulkBefore = app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/bulk' }).length;
+  await routine.getByTestId('routine-day-0').getByRole('button', { name: T.saturday }).click();
+  await routine.getByTestId('routine-day-0').getByRole('button', { name: T.morning }).click();
+  await routine.getByRole('button', { name: T.save }).click();
+  await routine.getByRole('alert').filter({ hasText: T.routineSaveFailed }).waitFor();
+  await poll(() => app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/*', method: 'DELETE' }).some((c) => c.status === 500), 'the refused delete');
+  // A bulk call would have been sent right after the delete; give it the time it would take to show.
+  await app.page.waitForTimeout(500);
+  assert.equal(app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/bulk' }).length, bulkBefore);
+  assert.equal(app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/*', method: 'DELETE' }).filter((c) => c.status === 500).length, 1);
+  // The page stays with the choices.
+  assert.equal(await routine.getByTestId('routine-day-0').getAttribute('data-chosen'), null);
+  assert.equal(await routine.getByTestId('routine-day-1').getAttribute('data-chosen'), 'true');
+});
+
+appTest('logout forgets the user, and the next business user never works under the first one\'s ids', async (app) => {
+  await app.signIn(BUSINESS);
+  let tab = await openProfileTab(app);
+  await tab.getByRole('button', { name: T.edit }).click();
+  await app.onRoute('/edit_profile_business');
+  await app.top().getByRole('button', { name: T.saveChanges }).and(app.top().locator(':not([aria-busy])')).waitFor();
+  assert.ok((await storedKeys(app.page)).includes('velko.user_id'));
+  await app.top().getByRole('button', { name: 'بازگشت' }).click();
+  await app.onRoute('/profile');
+  await app.top().getByRole('button', { name: T.logout }).click();
+  await app.top().getByRole('button', { name: T.confirmLogout }).click();
+  await app.onRoute('/login');
+  const keys = await storedKeys(app.page);
+  for (const key of ['velko.user_id', 'velko.userId', 'velko.user_type']) assert.ok(!keys.includes(key), key);
+  await app.page.goBack();
+  await app.page.waitForTimeout(300);
+  assert.equal(await app.page.locator('[data-route="/profile"]').count(), 0);
+
+  app.backend.clearCalls();
+  await app.signIn(OTHER_BUSINESS);
+  tab = await openProfileTab(app);
+  await tab.locator('[data-branch-ids="ready"]').waitFor();
+  await waitForText(tab.getByTestId('card-branches'), '1');
+  await app.dev('faults', { body: { path: '/api/v1/users/profile', kind: 'status', status: 500, count: 1 } });
+  await tab.getByRole('button', { name: T.edit }).click();
+  await app.onRoute('/edit_profile_business');
+  await app.top().getByRole('alert').filter({ hasText: `${T.loadFailed}Exception: ${T.noValidUser}` }).waitFor();
+  // Calls are logged once answered; let the last ones of the failed load arrive in the log.
+  await app.page.waitForTimeout(300);
+  const later = app.backend.calls();
+  const firstIds = [SEED_USERS.business.pid, String(SEED.guilds.business), String(SEED.branches.central), String(SEED.branches.vanak)];
+  for (const call of later) for (const id of firstIds) assert.ok(!call.path.includes(id), `${call.method} ${call.path}`);
+
+  await app.top().getByRole('button', { name: 'بازگشت' }).click();
+  await app.onRoute('/profile');
+  await app.top().getByRole('button', { name: T.edit }).click();
+  await app.onRoute('/edit_profile_business');
+  const editor = app.top();
+  await editor.locator(`[data-branch-id="${SEED.branches.otherBusiness}"]`).waitFor();
+  assert.equal(await editor.getByTestId('branch-row').count(), 1);
+  await poll(() => app.backend.calls({ path: '/api/v1/GuildBranch/parent/*' }).length > 0, 'the logged branch read');
+  const guildCalls = app.backend.calls({ path: '/api/v1/GuildBranch/parent/*' }).map((c) => c.path);
+  assert.ok(guildCalls.length > 0 && guildCalls.every((path) => path.endsWith(`/${SEED.guilds.otherBusiness}`)), guildCalls.join());
+});
