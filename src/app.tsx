@@ -31,6 +31,8 @@ const HomePage = lazy(() => import('./pages/home/home_page').then((m) => ({ defa
 const IntroductionPage = lazy(() =>
   import('./pages/introduction_page/introduction_page').then((m) => ({ default: m.IntroductionPage })),
 );
+const RequestsPage = lazy(() => import('./pages/requests/requests_page').then((m) => ({ default: m.RequestsPage })));
+const PricePage = lazy(() => import('./pages/price_page/price_page').then((m) => ({ default: m.PricePage })));
 
 
 type RouteBuilder = (args: unknown) => ReactNode;
@@ -47,9 +49,9 @@ export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/guild_user_type': () => <LazyGuildUserTypePage />,
   '/home_user_type': () => <LazyHomeUserLoginPage />,
   '/home': () => <HomePage />,
-  '/requests': placeholder('/requests'),
+  '/requests': () => <RequestsPage />,
   '/wallet': placeholder('/wallet'),
-  '/price': placeholder('/price'),
+  '/price': () => <PricePage />,
   '/introduction': () => <IntroductionPage />,
   '/club': placeholder('/club'),
   '/charity': placeholder('/charity'),
