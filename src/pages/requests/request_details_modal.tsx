@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -77,6 +77,11 @@ const PRICED_STATUSES: ReadonlySet<number> = new Set([4, 6]);
 const SPECIAL_TARIFF_FROM_KG = 10;
 
 const SHEET_SIZE: SheetSize = { initial: 0.6, min: 0.4, max: 0.9, resizable: true };
+/**
+ * The second tap of a double tap on a card's button lands on the backdrop of the sheet the first
+ * one opened; the backdrop ignores taps this soon after the sheet appears.
+ */
+const BACKDROP_IGNORE_AFTER_OPEN_MS = 500;
 const ERROR_RED = '#D32F2F';
 const GREY_TEXT = '#848387';
 const TAG_LOOKS = {
@@ -353,6 +358,16 @@ export function RequestDetailsModalContent({ requestId }: { requestId: string })
   const [apiClient] = useState(() => new ApiClient());
   const [state, setState] = useState<DetailsState>({ status: 'loading' });
   const mounted = useMountedRef();
+  const openedAt = useRef<number | null>(null);
+
+  useEffect(() => {
+    openedAt.current = performance.now();
+  }, []);
+
+  const dismiss = (): void => {
+    if (openedAt.current === null || performance.now() - openedAt.current < BACKDROP_IGNORE_AFTER_OPEN_MS) return;
+    close();
+  };
 
   useEffect(() => {
     const fetchRequestDetails = async (): Promise<void> => {
@@ -389,7 +404,7 @@ export function RequestDetailsModalContent({ requestId }: { requestId: string })
   return (
     <WizardSheet
       label={TEXTS.title}
-      onDismiss={() => close()}
+      onDismiss={dismiss}
       size={SHEET_SIZE}
       header={
         <>
@@ -399,6 +414,8 @@ export function RequestDetailsModalContent({ requestId }: { requestId: string })
             </Typography>
             <IconButton
               aria-label={TEXTS.close}
+              // The header around it captures the pointer for dragging, which would swallow the tap.
+              onPointerDown={(event) => event.stopPropagation()}
               onClick={() => close()}
               sx={{ position: 'absolute', insetInlineEnd: 8, width: 40, height: 40 }}
             >
