@@ -1,12 +1,14 @@
 // `npm run bench`: performance figures, printed; never part of `npm test`.
 import { firstScreenBundle } from './first_screen';
 import { refreshUnderLoad } from './refresh';
+import { requestsScroll } from './requests_scroll';
 import { scheduleExpansion } from './schedule_engine';
 
 async function main(): Promise<void> {
   await firstScreenBundle();
   await refreshUnderLoad();
   await scheduleExpansion();
+  await requestsScroll();
 }
 
 await main();
