@@ -20,7 +20,7 @@ function req(id: string, currentStatus: number, extra: Record<string, unknown> =
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const height = this.dataset.testid === 'pull-to-refresh' ? 700 : 120;
-    return { x: 0, y: 0, top: 0, left: 0, bottom: height, right: 393, width: 393, height, toJSON: () => ({}) } as DOMRect;
+    return { x: 0, y: 0, top: 0, left: 0, bottom: height, right: 393, width: 393, height, toJSON: () => ({}) };
   });
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.dataset.testid === 'pull-to-refresh' ? 700 : 120;

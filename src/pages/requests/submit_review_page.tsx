@@ -318,10 +318,11 @@ export function SubmitReviewPage({ driverName, requestId, isViewOnly, review }: 
             variant="contained"
             disableElevation
             disabled={isSubmitting}
+            aria-label={TEXTS.submit}
             onClick={() => void submitReview()}
             sx={{ marginBlockStart: 2, height: 48, borderRadius: '12px', fontSize: 15, fontWeight: 700, color: '#FFFFFF' }}
           >
-            {isSubmitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={TEXTS.submit} /> : TEXTS.submit}
+            {isSubmitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : TEXTS.submit}
           </Button>
         )}
         <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: BRAND_GREEN, mx: 'auto', marginBlockStart: 2 }} />
