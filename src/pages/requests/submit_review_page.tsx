@@ -47,7 +47,7 @@ const GREY_TEXT = '#848387';
 const BORDER_GREY = '#E1E2E9';
 /** The tiles are 2.75 times as wide as they are high. */
 const TILE_ASPECT_RATIO = 2.75;
-const TAB_PAGE_HEIGHT_PX = 200;
+const TAB_PAGE_HEIGHT_PX = 232;
 
 /** The tags of each tab, in the answer's order; other types belong to neither. */
 export function splitTags(tags: readonly ReviewTag[]): { strengths: ReviewTag[]; weaknesses: ReviewTag[] } {
