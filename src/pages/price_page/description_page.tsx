@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { WasteModel } from '../../models/waste_model';
 import { BRAND_GREEN } from '../../theme';
 import { AssetIcon } from '../common/asset_icon';
+import { GalleryIcon } from '../common/drawn_icons';
 import { BackButton } from '../common/back_button';
 import { PageFrame } from '../common/page_frame';
 import { showSupport } from '../home/placeholder_sheets';
@@ -59,7 +60,7 @@ export function DescriptionPage({ waste }: { waste: WasteModel }) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1 }}>
         <Box sx={PANEL}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <AssetIcon path="assets/gallery.svg" width={22} />
+            <GalleryIcon size={22} />
             <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{waste.name}</Typography>
           </Box>
           <Typography data-testid="waste-description" sx={{ fontSize: 14, textAlign: 'start', lineHeight: 1.8 }}>

@@ -4,7 +4,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { WasteModel } from '../../models/waste_model';
 import { BRAND_GREEN } from '../../theme';
-import { AssetIcon } from '../common/asset_icon';
+import { ArrowLeftIcon, GalleryIcon } from '../common/drawn_icons';
 import { estimateText, MAX_WEIGHT_KG, stepsFromWeight, WEIGHT_STEPS_PER_KG, weightFromSteps, weightText } from './price_rules';
 
 const TEXTS = {
@@ -57,7 +57,7 @@ export function ItemComponent({ waste, weight, onWeightChanged, onDescription }:
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <AssetIcon path="assets/gallery.svg" width={22} />
+          <GalleryIcon size={22} />
           <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700 }}>
             {waste.name}
           </Typography>
@@ -69,7 +69,7 @@ export function ItemComponent({ waste, weight, onWeightChanged, onDescription }:
           <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
             {TEXTS.description}
           </Typography>
-          <AssetIcon path="assets/arrowLeft.svg" width={14} />
+          <ArrowLeftIcon size={14} />
         </ButtonBase>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, paddingBlockStart: 1 }}>

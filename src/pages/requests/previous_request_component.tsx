@@ -12,9 +12,9 @@ import { NavigationService } from '../../services/navigation_service';
 import { ReviewService } from '../../services/review_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
-import { assetUrl } from '../../utils/assets';
 import { PersianDateConverter } from '../../utils/persian_date_converter';
 import { AssetIcon } from '../common/asset_icon';
+import { ArrowLeftIcon, ProfilePicture } from '../common/drawn_icons';
 import { useIsOnTop } from '../common/use_on_top';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { placeText, requestNumberText } from '../home/active_request_component';
@@ -66,11 +66,11 @@ export function reviewBox(
 
 function DriverAvatar({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
-  const usable = url !== null && url !== '' && !failed;
+  if (url === null || url === '' || failed) return <ProfilePicture size={AVATAR_PX} />;
   return (
     <Box
       component="img"
-      src={usable ? url : assetUrl('assets/profilepic.svg')}
+      src={url}
       alt=""
       loading="lazy"
       decoding="async"
@@ -211,7 +211,7 @@ export function PreviousRequestComponent({ request, submittedRating, onRated }: 
             <Typography component="span" sx={{ fontSize: 13, fontWeight: 700 }}>
               {box.reviewed ? TEXTS.viewReview : TEXTS.submitReview}
             </Typography>
-            <AssetIcon path="assets/arrowLeft.svg" width={14} />
+            <ArrowLeftIcon size={14} />
           </Box>
         </ButtonBase>
       )}

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AssetIcon } from '../common/asset_icon';
+import { StarIcon } from '../common/drawn_icons';
 
 const STAR_COUNT = 5;
 
 /** Star i (from 0) is golden while i is below the rating. */
-export function starAssets(rating: number): string[] {
-  return Array.from({ length: STAR_COUNT }, (_, i) => (i < rating ? 'assets/goldenstar.svg' : 'assets/star.svg'));
+export function goldenStars(rating: number): boolean[] {
+  return Array.from({ length: STAR_COUNT }, (_, i) => i < rating);
 }
 
 /**
@@ -26,9 +26,9 @@ export function ReviewStars({
 }) {
   return (
     <Box data-testid="review-stars" data-rating={rating} sx={{ display: 'flex', alignItems: 'center', gap: onRate ? 0.5 : 0.25 }}>
-      {starAssets(rating).map((path, i) =>
+      {goldenStars(rating).map((golden, i) =>
         onRate === undefined ? (
-          <AssetIcon key={i} path={path} width={size} />
+          <StarIcon key={i} golden={golden} size={size} />
         ) : (
           <ButtonBase
             key={i}
@@ -37,7 +37,7 @@ export function ReviewStars({
             onClick={() => onRate(i + 1)}
             sx={{ width: Math.max(size + 8, 40), height: Math.max(size + 8, 40), borderRadius: '50%' }}
           >
-            <AssetIcon path={path} width={size} />
+            <StarIcon golden={golden} size={size} />
           </ButtonBase>
         ),
       )}
