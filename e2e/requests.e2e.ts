@@ -88,6 +88,20 @@ appTest('the tab shows both sections with the seeded cards and the unread badge'
   assert.equal(reads.length, 2);
   assert.equal(await screen.getByRole('navigation').getByRole('button', { name: 'درخواست‌ها' }).getAttribute('aria-current'), 'page');
   await noSidewaysScroll(app.page);
+
+  // The badge is read again when the app comes back to the foreground and after the notifications page.
+  const unreadPath = `/api/v1/notifications/user/${HOUSEHOLD.sub}/unread-count`;
+  const unreadReads = () => app.backend.calls({ path: unreadPath }).length;
+  const before = unreadReads();
+  await app.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await waitUntil(() => unreadReads() === before + 1, 'the badge to be read on returning to the foreground');
+  await screen.getByRole('button', { name: /^اعلانات/ }).click();
+  const notifications = app.top();
+  await notifications.getByRole('button', { name: 'همه را خوانده شده' }).click();
+  await notifications.getByRole('button', { name: 'همه را خوانده شده' }).waitFor({ state: 'detached' });
+  await notifications.getByRole('button', { name: 'بازگشت' }).click();
+  await screen.getByTestId('unread-badge').waitFor({ state: 'detached' });
+  assert.equal(unreadReads(), before + 2);
 });
 
 appTest('a cancellation reloads the lists without the cancelled request', async (app) => {
@@ -147,6 +161,10 @@ appTest('home opens the same details sheet from its active card', async (app) =>
   await home.locator(`[data-testid="active-request"][data-request-id="${R.confirmed}"]`).getByRole('button', { name: T.details }).click();
   const sheet = app.top().getByRole('dialog', { name: T.detailsTitle });
   await sheet.getByText(T.noWastes).waitFor();
+  // The sheet opens at six tenths of the screen's height.
+  const box = await sheet.boundingBox();
+  const share = (box?.height ?? 0) / 851;
+  assert.ok(share > 0.58 && share < 0.62, `the sheet takes ${share.toFixed(2)} of the height`);
   assert.equal(app.backend.calls({ path: `/api/v1/Request/${R.confirmed}` }).length, 1);
 });
 
