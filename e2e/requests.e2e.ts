@@ -28,6 +28,7 @@ const T = {
   viewOnlyTitle: 'نظر ثبت‌شده',
   submitted: 'نظر شما با موفقیت ثبت شد.',
   weaknesses: 'نقاط ضعف',
+  strengths: 'نقاط قوت',
   retry: 'تلاش مجدد',
   loadFailed: 'خطا در دریافت درخواست‌ها: ',
   tagsFailed: 'خطا در دریافت اطلاعات: ',
@@ -185,7 +186,10 @@ appTest('a review needs a star, is sent once with its tags and comment, holds th
   await review.getByRole('button', { name: 'برخورد محترمانه' }).click();
   await review.getByRole('button', { name: 'وقت‌شناسی' }).click();
   await review.getByRole('button', { name: 'برخورد محترمانه' }).click();
-  await review.getByRole('tab', { name: T.weaknesses }).click();
+  // A swipe across the tag pages turns to the weaknesses.
+  await review.getByRole('button', { name: 'وقت‌شناسی' }).hover();
+  await app.page.mouse.wheel(-400, 0);
+  await review.locator('[role="tab"][aria-selected="true"]').filter({ hasText: T.weaknesses }).waitFor();
   await review.getByRole('button', { name: 'تأخیر در مراجعه' }).click();
   await review.getByRole('textbox').fill('کمی دیر رسید');
   app.backend.fault({ path: '/api/v1/review/submit', kind: 'delay', delayMs: 3000 });
@@ -220,7 +224,12 @@ appTest('a stored review opens view-only, and a failed tag load there can be ret
   assert.equal(await review.getByRole('textbox').getAttribute('readonly'), '');
   assert.equal(await review.getByRole('button', { name: 'برخورد محترمانه' }).getAttribute('aria-pressed'), 'true');
   assert.equal(await review.getByRole('button', { name: 'ظاهر آراسته' }).getAttribute('aria-pressed'), 'false');
-  // Nothing can be changed and nothing sent.
+  // The pages follow the tabs only, and nothing can be changed or sent.
+  assert.equal(await review.getByTestId('strength-grid').evaluate((grid) => getComputedStyle(grid.parentElement as Element).overflowX), 'hidden');
+  assert.equal(await review.locator('[role="tab"][aria-selected="true"]').textContent(), T.strengths);
+  await review.getByRole('tab', { name: T.weaknesses }).click();
+  await review.getByRole('button', { name: 'تأخیر در مراجعه' }).waitFor();
+  assert.equal(await review.getByRole('button', { name: 'تأخیر در مراجعه' }).getAttribute('aria-pressed'), 'false');
   await review.getByRole('button', { name: '★2' }).click({ force: true });
   assert.equal(await review.getByTestId('review-stars').getAttribute('data-rating'), '5');
   assert.equal(await review.getByRole('button', { name: T.submitReview }).count(), 0);

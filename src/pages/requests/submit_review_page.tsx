@@ -225,6 +225,32 @@ export function SubmitReviewPage({ driverName, requestId, isViewOnly, review }: 
     navigator.popEntry(entry.key, rating);
   };
 
+  const pagesRef = useRef<HTMLDivElement | null>(null);
+  /** The page a tab tap scrolls to; the scroll events on the way there select nothing. */
+  const scrollingTo = useRef<number | null>(null);
+
+  const showTab = (index: number): void => {
+    setTabIndex(index);
+    const pages = pagesRef.current;
+    const page = pages?.children[index];
+    if (pages === null || !(page instanceof HTMLElement)) return;
+    if (Math.round(Math.abs(pages.scrollLeft)) === index * pages.clientWidth) return;
+    scrollingTo.current = index;
+    page.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'start' });
+  };
+
+  // A swipe that settles on the other page selects its tab.
+  const onPagesScroll = (): void => {
+    const pages = pagesRef.current;
+    if (pages === null || pages.clientWidth === 0) return;
+    const index = Math.round(Math.abs(pages.scrollLeft) / pages.clientWidth);
+    if (scrollingTo.current !== null) {
+      if (index === scrollingTo.current && Math.abs(pages.scrollLeft) % pages.clientWidth < 1) scrollingTo.current = null;
+      return;
+    }
+    if ((index === 0 || index === 1) && index !== tabIndex) setTabIndex(index);
+  };
+
   const retry = (): void => {
     setTagsFuture(observed(reviewService.getReviewTags()));
   };
@@ -250,8 +276,6 @@ export function SubmitReviewPage({ driverName, requestId, isViewOnly, review }: 
   } else {
     const strengthTab = tabIndex === 0;
     const tabColor = strengthTab ? BRAND_GREEN : WEAKNESS_RED;
-    const grid = strengthTab ? tags.strengths : tags.weaknesses;
-    const selected = strengthTab ? selectedStrengthIds : selectedWeaknessIds;
     body = (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, paddingBlockEnd: 3 }}>
         <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', boxShadow: '0 2px 10px rgba(0, 0, 0, 0.06)', p: 2, marginBlockStart: 1 }}>
@@ -264,7 +288,7 @@ export function SubmitReviewPage({ driverName, requestId, isViewOnly, review }: 
         </Box>
         <Tabs
           value={tabIndex}
-          onChange={(_event, value: number) => setTabIndex(value)}
+          onChange={(_event, value: number) => showTab(value)}
           variant="fullWidth"
           slotProps={{ indicator: { style: { backgroundColor: tabColor } } }}
           sx={{ marginBlockStart: 2, borderBlockEnd: `1px solid ${BORDER_GREY}` }}
@@ -273,22 +297,45 @@ export function SubmitReviewPage({ driverName, requestId, isViewOnly, review }: 
           <Tab label={TEXTS.weaknesses} sx={{ color: GREY_TEXT, '&.Mui-selected': { color: tabColor } }} />
         </Tabs>
         <Box
-          role="tabpanel"
-          data-testid={strengthTab ? 'strength-grid' : 'weakness-grid'}
-          sx={{ height: TAB_PAGE_HEIGHT_PX, overflowY: 'auto', paddingBlock: 1.5 }}
+          ref={pagesRef}
+          onScroll={onPagesScroll}
+          sx={{
+            display: 'flex',
+            height: TAB_PAGE_HEIGHT_PX,
+            // Swiping between the two pages is for writing a review; a stored one only follows the tabs.
+            overflowX: isViewOnly ? 'hidden' : 'auto',
+            overflowY: 'hidden',
+            scrollSnapType: 'x mandatory',
+            scrollbarWidth: 'none',
+            '&::-webkit-scrollbar': { display: 'none' },
+          }}
         >
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-            {grid.map((tag) => (
-              <TagTile
-                key={tag.id}
-                tag={tag}
-                strength={strengthTab}
-                selected={selected.includes(tag.id)}
-                disabled={isViewOnly}
-                onTap={() => toggleOption(tag.id, strengthTab)}
-              />
-            ))}
-          </Box>
+          {([tags.strengths, tags.weaknesses] as const).map((grid, page) => {
+            const isStrength = page === 0;
+            const selected = isStrength ? selectedStrengthIds : selectedWeaknessIds;
+            return (
+              <Box
+                key={page}
+                role="tabpanel"
+                data-testid={isStrength ? 'strength-grid' : 'weakness-grid'}
+                inert={page !== tabIndex}
+                sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', paddingBlock: 1.5 }}
+              >
+                <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+                  {grid.map((tag) => (
+                    <TagTile
+                      key={tag.id}
+                      tag={tag}
+                      strength={isStrength}
+                      selected={selected.includes(tag.id)}
+                      disabled={isViewOnly}
+                      onTap={() => toggleOption(tag.id, isStrength)}
+                    />
+                  ))}
+                </Box>
+              </Box>
+            );
+          })}
         </Box>
         <Box
           sx={{
