@@ -188,7 +188,7 @@ appTest('a review needs a star, is sent once with its tags and comment, holds th
   await review.getByRole('button', { name: 'برخورد محترمانه' }).click();
   // A swipe across the tag pages turns to the weaknesses.
   await review.getByRole('button', { name: 'وقت‌شناسی' }).hover();
-  await app.page.mouse.wheel(-400, 0);
+  await app.page.mouse.wheel(-250, 0);
   await review.locator('[role="tab"][aria-selected="true"]').filter({ hasText: T.weaknesses }).waitFor();
   await review.getByRole('button', { name: 'تأخیر در مراجعه' }).click();
   await review.getByRole('textbox').fill('کمی دیر رسید');
