@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-import { createElement } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../api/api_client';
 import { debugLog } from '../../platform/debug_log';
 import { onResume } from '../../platform/app_lifecycle';
