@@ -119,6 +119,19 @@ appTest('a cancellation reloads the lists without the cancelled request', async 
   assert.equal(await screen.getByTestId('active-request').count(), 2);
 });
 
+appTest('a pull from the top of the list loads it again', async (app) => {
+  const screen = await openRequestsTab(app);
+  await listReads(app, 2);
+  const cdp = await app.context.newCDPSession(app.page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 250);
+  for (let y = 270; y <= 550; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 550);
+  await listReads(app, 4);
+  await card(screen, 'previous-request', R.completedReviewed).waitFor();
+});
+
 appTest('the details sheet shows weights without money for an active request and priced lines for a completed one', async (app) => {
   // An active request whose waste was weighed but which is back in progress shows weights only.
   const made = await app.dev<{ id: string }>('requests', { body: { phoneNumber: HOUSEHOLD.phoneNumber } });
