@@ -228,6 +228,22 @@ describe('collection requests', () => {
     expect((await backend.call('GET', `/api/v1/Request/${R.awaiting}`, { as: 'household' })).status).toBe(404);
   });
 
+  it('makes many completed requests at once, at most 2000', async () => {
+    const listed = async () => (obj((await backend.call('GET', '/api/v1/Request/user-requests', { as: 'household' })).json).$values as unknown[]).map(obj);
+    const before = (await listed()).length;
+    const made = await backend.call('POST', '/__dev/requests', { body: { phoneNumber: H.phoneNumber, count: 25, daysAhead: -3, to: 'completed' } });
+    expect(made.status).toBe(201);
+    const ids = obj(made.json).ids as string[];
+    expect(new Set(ids).size).toBe(25);
+    const after = await listed();
+    expect(after).toHaveLength(before + 25);
+    expect(after.filter((item) => ids.includes(String(item.id))).every((item) => item.currentStatus === 6)).toBe(true);
+    for (const count of [0, 2001]) {
+      expect((await backend.call('POST', '/__dev/requests', { body: { phoneNumber: H.phoneNumber, count } })).status).toBe(400);
+    }
+    expect(await listed()).toHaveLength(before + 25);
+  });
+
   it('moves a request through its lifecycle and credits the wallet with a transaction', async () => {
     const created = await backend.call('POST', '/__dev/requests', { body: { phoneNumber: H.phoneNumber } });
     expect(created.status).toBe(201);

@@ -127,6 +127,7 @@ void test('the bell counts the unread notifications and mark-all-read clears it'
     await home(page).getByRole('button', { name: /^اعلانات/ }).click();
     const list = top(page);
     await list.getByRole('heading', { name: 'اعلانات' }).waitFor();
+    await list.getByTestId('notification-item').nth(19).waitFor();
     assert.equal(await list.getByTestId('notification-item').count(), 20);
     await list.getByRole('button', { name: 'بارگذاری بیشتر' }).click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="notification-item"]').length === 27);

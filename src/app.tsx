@@ -42,6 +42,8 @@ const EditProfilePage = lazy(() => import('./pages/profile/edit_profile_page').t
 const EditProfilePageBusiness = lazy(() =>
   import('./pages/profile/edit_profile_page_business').then((m) => ({ default: m.EditProfilePageBusiness })),
 );
+const RequestsPage = lazy(() => import('./pages/requests/requests_page').then((m) => ({ default: m.RequestsPage })));
+const PricePage = lazy(() => import('./pages/price_page/price_page').then((m) => ({ default: m.PricePage })));
 
 
 type RouteBuilder = (args: unknown) => ReactNode;
@@ -58,9 +60,9 @@ export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/guild_user_type': () => <LazyGuildUserTypePage />,
   '/home_user_type': () => <LazyHomeUserLoginPage />,
   '/home': () => <HomePage />,
-  '/requests': placeholder('/requests'),
+  '/requests': () => <RequestsPage />,
   '/wallet': () => <WalletPage />,
-  '/price': placeholder('/price'),
+  '/price': () => <PricePage />,
   '/introduction': () => <IntroductionPage />,
   '/club': () => <ClubScreen />,
   '/charity': () => <CharityPage />,

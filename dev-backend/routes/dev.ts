@@ -28,6 +28,8 @@ const TEXTS = {
 } as const;
 
 const FAULT_KINDS: readonly FaultKind[] = ['delay', 'drop', 'status', 'emptyAnswer'];
+/** The most requests one `POST /__dev/requests` makes. */
+const MAX_REQUESTS_AT_ONCE = 2000;
 
 function findUser(ctx: Ctx, body: Fields): User {
   const phone = body.optText('phoneNumber');
@@ -142,34 +144,42 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     const wanted = fields.optInt('daysAhead');
     const day = wanted !== null ? today + wanted : offered.find((item) => item > today);
     if (day === undefined) throw badRequest(TEXTS.noDay);
-    const created = newRequest({
-      id: newId(),
-      userId: user.sub,
-      requestNumber: nextRequestNumber(store),
-      userPhoneNumber: user.phoneNumber,
-      requestPhoneNumber: user.phoneNumber,
-      requestAddress: {
-        latitude,
-        longitude,
-        districtId: district.id,
-        districtName: district.name,
-        street: fields.optText('street') ?? 'خیابان آزمایشی، پلاک ۱',
-        postalCode: null,
-      },
-      addressTitle: fields.optText('addressTitle') ?? 'خانه',
-      requestType,
-      meetDate: `${dayText(day)}T00:00:00.000Z`,
-      timePeriodEnum: fields.optInt('timePeriod', { min: 1, max: 3 }) ?? 1,
-      createdAt: store.nowIso(),
-    });
-    addStatus(store, created, REQUEST_STATUS.awaitingConfirmation, user.sub);
-    store.requests.push(created);
+    const count = fields.optInt('count', { min: 1, max: MAX_REQUESTS_AT_ONCE });
     const to = fields.optText('to');
-    if (to !== null) {
-      if (!LIFECYCLE_ORDER.includes(to as LifecycleStep)) throw badRequest(TEXTS.badStep);
-      advanceRequest(store, created, to as LifecycleStep);
-    }
-    return sendJson(reply, 201, requestJson(created, store, ctx.baseUrl()));
+    if (to !== null && !LIFECYCLE_ORDER.includes(to as LifecycleStep)) throw badRequest(TEXTS.badStep);
+    const street = fields.optText('street') ?? 'خیابان آزمایشی، پلاک ۱';
+    const addressTitle = fields.optText('addressTitle') ?? 'خانه';
+    const timePeriod = fields.optInt('timePeriod', { min: 1, max: 3 }) ?? 1;
+    const make = (): CollectionRequest => {
+      const created = newRequest({
+        id: newId(),
+        userId: user.sub,
+        requestNumber: nextRequestNumber(store),
+        userPhoneNumber: user.phoneNumber,
+        requestPhoneNumber: user.phoneNumber,
+        requestAddress: {
+          latitude,
+          longitude,
+          districtId: district.id,
+          districtName: district.name,
+          street,
+          postalCode: null,
+        },
+        addressTitle,
+        requestType,
+        meetDate: `${dayText(day)}T00:00:00.000Z`,
+        timePeriodEnum: timePeriod,
+        createdAt: store.nowIso(),
+      });
+      addStatus(store, created, REQUEST_STATUS.awaitingConfirmation, user.sub);
+      store.requests.push(created);
+      if (to !== null) advanceRequest(store, created, to as LifecycleStep);
+      return created;
+    };
+    if (count === null) return sendJson(reply, 201, requestJson(make(), store, ctx.baseUrl()));
+    // Many at once (a long history for the list's windowing): only their ids come back.
+    const ids = Array.from({ length: count }, () => make().id);
+    return sendJson(reply, 201, { count, ids });
   });
 
   app.post('/__dev/requests/:id/advance', (request, reply) => {

@@ -14,7 +14,7 @@ const TEXTS = {
 /** One request as a JSON object; a "$values" list holding it gives its first element. */
 export async function getRequestDetails(client: ApiClientCore, requestId: string): Promise<JsonObject> {
   try {
-    const response = await client.get(`/api/v1/Request/${requestId}`);
+    const response = await client.get(`/api/v1/Request/${encodeURIComponent(requestId)}`);
     if (response.statusCode === 200) {
       const data = decodeJson(response.body);
       if (isJsonObject(data) && Object.hasOwn(data, '$values')) {

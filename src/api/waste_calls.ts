@@ -18,7 +18,7 @@ export async function getWastePriceByWasteId(client: ApiClientCore, wasteId: num
  */
 export async function getRequestWastes(client: ApiClientCore, requestId: string): Promise<JsonValue> {
   try {
-    const response = await client.get(`/api/v1/RequestWaste/by-request/${requestId}`);
+    const response = await client.get(`/api/v1/RequestWaste/by-request/${encodeURIComponent(requestId)}`);
     return decodeJson(response.body);
   } catch (error) {
     debugLog(`Error in ApiClient.getRequestWastes: ${logDescription(error)}`);

@@ -82,7 +82,7 @@ export class RequestService {
   async cancelRequest(requestId: string): Promise<void> {
     debugLog(`Cancelling request: ${requestId}`);
     try {
-      const response = await this.apiClient.put(`/api/v1/Request/logical-delete/${requestId}`, {});
+      const response = await this.apiClient.put(`/api/v1/Request/logical-delete/${encodeURIComponent(requestId)}`, {});
       if (response.statusCode !== 200) {
         debugLog(`Error cancelling request: ${response.statusCode}`);
         throw new AppException(TEXTS.cancelFailed + response.body);

@@ -48,7 +48,7 @@ export class ReviewService {
   /** The review stored for one request. */
   async getReview(requestId: string): Promise<RequestReview> {
     try {
-      const response = await this.apiClient.get(`/api/v1/review/request/${requestId}`);
+      const response = await this.apiClient.get(`/api/v1/review/request/${encodeURIComponent(requestId)}`);
       if (response.statusCode !== 200) {
         debugLog(`Failed to load review: ${response.statusCode}`);
         throw new AppException('Failed to load review');

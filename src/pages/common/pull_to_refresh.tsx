@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -11,10 +11,12 @@ export interface PullToRefreshProps {
   /** Runs when the user pulls far enough; the indicator stays until it ends. */
   onRefresh: () => Promise<void> | void;
   children: ReactNode;
+  /** Given the scrolling element, for a list that windows its rows by the scroll position. */
+  scrollElementRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** A scrolling area, filling the rest of its column, that reloads when pulled down from its top. */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, scrollElementRef }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -45,7 +47,10 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const indicatorOffset = refreshing ? 48 : pull;
   return (
     <Box
-      ref={scroller}
+      ref={(node: HTMLDivElement | null) => {
+        scroller.current = node;
+        if (scrollElementRef !== undefined) scrollElementRef.current = node;
+      }}
       data-testid="pull-to-refresh"
       data-refreshing={refreshing || undefined}
       onTouchStart={onTouchStart}

@@ -138,8 +138,12 @@ describe('ActiveRequestComponent', () => {
   });
 
   it('opens the details sheet of the request', async () => {
+    answer(() => rawReply(404, ''));
     renderCard(request({ id: 'r-42' }));
-    await userEvent.click(screen.getByRole('button', { name: 'جزئیات' }));
-    expect(await screen.findByTestId('placeholder-detail')).toHaveTextContent('r-42');
+    await userEvent.dblClick(screen.getByRole('button', { name: 'جزئیات' }));
+    expect(await screen.findByRole('dialog', { name: 'جزئیات درخواست' })).toBeInTheDocument();
+    await waitFor(() => expect(requests.filter((r) => r.method === 'GET').map((r) => r.path)).toContain('/api/v1/Request/r-42'));
+    // A double tap opens one sheet.
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 });

@@ -14,7 +14,8 @@ import { PersianDateConverter } from '../../utils/persian_date_converter';
 import { AssetIcon } from '../common/asset_icon';
 import { useCloseSelf } from '../common/use_close_self';
 import { BottomSheet } from './bottom_sheet';
-import { showRequestDetails } from './placeholder_sheets';
+import { RequestDetailsModal } from '../requests/request_details_modal';
+import { useIsOnTop } from '../common/use_on_top';
 
 const TEXTS = {
   details: 'جزئیات',
@@ -117,16 +118,20 @@ export function ActiveRequestComponent({ request, onRefresh }: ActiveRequestComp
   const status = statusStyle(request.currentStatus);
   const cancellable = canCancel(request);
 
+  const isOnTop = useIsOnTop();
+
   const openDetails = (): void => {
+    if (!isOnTop()) return;
     if (request.id === '') {
       SnackBarService.show(TEXTS.invalidId);
       return;
     }
-    void showRequestDetails(request.id);
+    void RequestDetailsModal.show(request.id);
   };
 
   // The sheet closes first; the cancellation runs after it, with no progress shown on the card.
   const showCancelBottomSheet = async (): Promise<void> => {
+    if (!isOnTop()) return;
     const confirmed = await NavigationService.navigator.pushComponent<boolean>(() => <CancelSheet />, {
       kind: 'overlay',
     });

@@ -1,15 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { ApiClient } from '../../api/api_client';
-import { debugLog } from '../../platform/debug_log';
-import { onResume } from '../../platform/app_lifecycle';
-import { NavigationService } from '../../services/navigation_service';
-import { NotificationService } from '../../services/notification_service';
-import { logDescription } from '../../utils/log_description';
-import { useMountedRef } from '../common/use_mounted_ref';
-import { NotificationsPage } from '../notifications/notifications_page';
+import { useUnreadCount } from '../notifications/unread_count';
 import { AssetIcon } from '../common/asset_icon';
 import { showSupport } from './placeholder_sheets';
 
@@ -28,7 +20,7 @@ export function badgeText(unreadCount: number): string | null {
   return unreadCount > BADGE_LIMIT ? `${BADGE_LIMIT}+` : String(unreadCount);
 }
 
-function UnreadBadge({ text }: { text: string }) {
+export function UnreadBadge({ text }: { text: string }) {
   return (
     <Box
       component="span"
@@ -65,36 +57,7 @@ function UnreadBadge({ text }: { text: string }) {
 
 /** The top of the home page: support, the logo and the bell with the unread count. */
 export function HeaderComponent() {
-  const [unreadCount, setUnreadCount] = useState(0);
-  const mounted = useMountedRef();
-
-  // Loads are not serialised: the answer that arrives last wins.
-  const loadUnreadCount = useCallback(async (): Promise<void> => {
-    try {
-      const userId = await ApiClient.getUserId();
-      if (userId === null) return;
-      const count = await NotificationService.getUnreadCount(userId);
-      if (!mounted.current) return;
-      setUnreadCount(count);
-      debugLog(`Notification badge: Unread count loaded: ${count}`);
-    } catch (error) {
-      debugLog(`Notification badge: Error loading unread count: ${logDescription(error)}`);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    const stop = onResume(() => void loadUnreadCount());
-    const loadFirst = async (): Promise<void> => {
-      await loadUnreadCount();
-    };
-    void loadFirst();
-    return stop;
-  }, [loadUnreadCount]);
-
-  const navigateToNotifications = async (): Promise<void> => {
-    await NavigationService.navigator.pushComponent(() => <NotificationsPage />);
-    await loadUnreadCount();
-  };
+  const { unreadCount, openNotifications } = useUnreadCount();
 
   const badge = badgeText(unreadCount);
   return (
@@ -108,7 +71,7 @@ export function HeaderComponent() {
       <AssetIcon path="assets/velko.svg" width={79} height={32} label={TEXTS.logo} />
       <ButtonBase
         aria-label={badge === null ? TEXTS.notifications : `${TEXTS.notifications} (${badge})`}
-        onClick={() => void navigateToNotifications()}
+        onClick={() => void openNotifications()}
         sx={{
           position: 'relative',
           width: 40,

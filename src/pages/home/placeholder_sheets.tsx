@@ -4,10 +4,9 @@ import { NavigationService } from '../../services/navigation_service';
 import { useCloseSelf } from '../common/use_close_self';
 import { BottomSheet } from './bottom_sheet';
 
-// Stand-ins for the request details and support sheets until those screens are in the app: the
-// controls that open them already work, and the sheets show what they were opened for.
+// A stand-in for the support sheet until that screen is in the app: the controls that open it
+// already work, and the sheet shows what it was opened for.
 const TEXTS = {
-  requestDetails: 'جزئیات درخواست',
   support: 'پشتیبانی',
   close: 'بستن',
 } as const;
@@ -28,14 +27,6 @@ function PlaceholderSheet({ title, detail }: { title: string; detail?: string })
         {TEXTS.close}
       </Button>
     </BottomSheet>
-  );
-}
-
-/** The details sheet of one request. */
-export function showRequestDetails(requestId: string): Promise<unknown> {
-  return NavigationService.navigator.pushComponent(
-    () => <PlaceholderSheet title={TEXTS.requestDetails} detail={requestId} />,
-    { kind: 'overlay' },
   );
 }
 

@@ -11,7 +11,7 @@ import { assetUrl } from '../../utils/assets';
 import { AssetIcon } from '../common/asset_icon';
 import { BlurSheet } from '../common/blur_sheet';
 import { useCloseSelf } from '../common/use_close_self';
-import { showRequestDetails } from '../home/placeholder_sheets';
+import { RequestDetailsModal } from '../requests/request_details_modal';
 import {
   balanceText,
   settlementAmountText,
@@ -178,7 +178,7 @@ export function TransactionDetailsPopup({ transaction }: { transaction: Transact
               sx={{ height: 44, borderRadius: '12px' }}
               onClick={() => {
                 closeSelf();
-                void showRequestDetails(requestId);
+                void RequestDetailsModal.show(requestId);
               }}
             >
               {TEXTS.requestDetails}
