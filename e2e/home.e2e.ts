@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { SEED, SEED_USERS, startBackend, type BackendHandle } from '../dev-backend/server';
-import { buildApp, launchBrowser, phoneContext, saveScreenshot, serveApp } from './harness';
+import { assertNoSidewaysOverflow, buildApp, eventually, launchBrowser, phoneContext, saveScreenshot, serveApp, tap } from './harness';
 
 const FIXED_OTP = '123456';
 const HOUSEHOLD = SEED_USERS.household.phoneNumber;
@@ -48,10 +48,10 @@ async function signIn(page: Page, phoneNumber = HOUSEHOLD): Promise<void> {
   await page.goto(appUrl);
   const login = page.locator('[data-route="/login"]');
   await login.getByRole('textbox').first().fill(phoneNumber);
-  await login.getByRole('button', { name: 'دریافت کد' }).click();
+  await tap(login.getByRole('button', { name: 'دریافت کد' }));
   const code = page.locator('[data-route="/login-code"]');
   await code.getByRole('textbox', { name: 'کد را وارد کنید' }).fill(FIXED_OTP);
-  await code.getByRole('button', { name: 'تأیید' }).click();
+  await tap(code.getByRole('button', { name: 'تأیید' }));
   await home(page).waitFor();
 }
 
@@ -124,16 +124,16 @@ void test('the bell counts the unread notifications and mark-all-read clears it'
     assert.equal(await badge.textContent(), '6');
     // "99+" must keep its plus sign after the digits in the right-to-left page.
     assert.equal(await badge.evaluate((el) => getComputedStyle(el).direction), 'ltr');
-    await home(page).getByRole('button', { name: /^اعلانات/ }).click();
+    await tap(home(page).getByRole('button', { name: /^اعلانات/ }));
     const list = top(page);
     await list.getByRole('heading', { name: 'اعلانات' }).waitFor();
     assert.equal(await list.getByTestId('notification-item').count(), 20);
-    await list.getByRole('button', { name: 'بارگذاری بیشتر' }).click();
+    await tap(list.getByRole('button', { name: 'بارگذاری بیشتر' }));
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="notification-item"]').length === 27);
-    await list.getByRole('button', { name: 'همه را خوانده شده' }).click();
+    await tap(list.getByRole('button', { name: 'همه را خوانده شده' }));
     await list.getByRole('button', { name: 'همه را خوانده شده' }).waitFor({ state: 'detached' });
     assert.equal(await list.locator('[data-testid="notification-item"][data-read="false"]').count(), 0);
-    await list.getByRole('button', { name: 'بازگشت' }).click();
+    await tap(list.getByRole('button', { name: 'بازگشت' }));
     await badge.waitFor({ state: 'detached' });
     assert.equal(await home(page).getByRole('button', { name: 'اعلانات' }).count(), 1);
   });
@@ -150,12 +150,12 @@ void test('the bar replaces the screen with its tabs and pushes the wizard from 
     const loads = () => backend.calls({ path: '/api/v1/Request/user-requests' }).length;
     await home(page).getByTestId('active-request').first().waitFor();
     const loadsBefore = loads();
-    await home(page).getByRole('navigation').getByRole('button', { name: 'خانه' }).click();
+    await tap(home(page).getByRole('navigation').getByRole('button', { name: 'خانه' }));
     await home(page).getByTestId('active-request').first().waitFor();
     assert.equal(loads(), loadsBefore + 1);
     assert.equal((await routes()).length, before.length);
 
-    await home(page).getByRole('navigation').getByRole('button', { name: 'درخواست جدید' }).click();
+    await tap(home(page).getByRole('navigation').getByRole('button', { name: 'درخواست جدید' }));
     await page.locator('[data-route="/request"]').waitFor();
     assert.deepEqual((await routes()).slice(-2), ['/home', '/request']);
 
@@ -164,7 +164,7 @@ void test('the bar replaces the screen with its tabs and pushes the wizard from 
     assert.equal((await routes()).at(-1), '/home');
 
     // Tabs never grow the stack: going back from a tab leads below it, not to the screen it replaced.
-    await home(page).getByRole('navigation').getByRole('button', { name: 'کیف‌پول' }).click();
+    await tap(home(page).getByRole('navigation').getByRole('button', { name: 'کیف‌پول' }));
     await page.locator('[data-route="/wallet"]').waitFor();
     assert.deepEqual(await routes(), [...before.slice(0, -1), '/wallet']);
   });
@@ -181,10 +181,10 @@ void test('cancelling an awaiting request removes it from home', async () => {
       await home(page).locator(`[data-request-id="${SEED.requests.confirmed}"]`).getByRole('button', { name: 'لغو درخواست' }).count(),
       0,
     );
-    await card.getByRole('button', { name: 'لغو درخواست' }).click();
+    await tap(card.getByRole('button', { name: 'لغو درخواست' }));
     const sheet = page.getByRole('dialog');
     await sheet.getByText('آیا از لغو درخواست خود مطمئن هستید؟').waitFor();
-    await sheet.getByRole('button', { name: 'لغو درخواست' }).click();
+    await tap(sheet.getByRole('button', { name: 'لغو درخواست' }));
     await card.waitFor({ state: 'detached' });
     // The reload shows the remaining requests again.
     await page.waitForFunction(
@@ -213,21 +213,21 @@ void test('the introduction page copies the code and shares the invitation with 
   try {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
     await signIn(page);
-    await home(page).getByRole('button', { name: 'معرفی به دوستان' }).click();
+    await tap(home(page).getByRole('button', { name: 'معرفی به دوستان' }));
     const intro = page.locator('[data-route="/introduction"]');
     await intro.getByTestId('referral-code').filter({ hasText: 'SARA24' }).waitFor();
-    await intro.getByRole('button', { name: 'کپی کد' }).click();
+    await tap(intro.getByRole('button', { name: 'کپی کد' }));
     const notice = page.getByText('کد با موفقیت کپی شد');
     await notice.waitFor();
     assert.equal(await notice.evaluate((el) => getComputedStyle(el).direction), 'rtl');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'SARA24');
-    await intro.getByRole('button', { name: 'اشتراک گذاری' }).click();
+    await tap(intro.getByRole('button', { name: 'اشتراک گذاری' }));
     const shared = await page.evaluate(() => (window as unknown as { __shared: { text: string; title: string }[] }).__shared);
     assert.equal(shared.length, 1);
     assert.equal(shared[0]?.title, 'عضویت در ولکو!');
     assert.match(shared[0]?.text ?? '', /SARA24\nhttps:\/\/app\.velko\.ir\/\?ref=SARA24$/);
     // The page carries the bar with the profile tab; home replaces it.
-    await intro.getByRole('navigation').getByRole('button', { name: 'خانه' }).click();
+    await tap(intro.getByRole('navigation').getByRole('button', { name: 'خانه' }));
     await page.locator('[data-route="/introduction"]').waitFor({ state: 'detached' });
     await home(page).waitFor();
   } catch (error) {

@@ -3,7 +3,7 @@ import type { BrowserContext, Locator } from 'playwright-core';
 import { schedulesFor } from '../dev-backend/routes/requests';
 import { dayText, offeredDays, tehranToday } from '../dev-backend/schedules';
 import { SEED, SEED_USERS, type BackendHandle } from '../dev-backend/server';
-import { appTest, type AppFixture } from './harness';
+import { appTest, tap, type AppFixture } from './harness';
 
 const HOUSEHOLD = SEED_USERS.household;
 const BUSINESS = SEED_USERS.business;
@@ -76,20 +76,20 @@ async function finishRequest(
 ): Promise<Body> {
   const time = app.top();
   await time.getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
-  await time.getByRole('list', { name: 'روز جمع‌آوری' }).getByRole('listitem').nth(choice.dayIndex).click();
-  await time.getByRole('list', { name: 'بازه جمع‌آوری' }).getByRole('listitem', { name: choice.period }).click();
-  await time.getByRole('button', { name: 'تأیید زمان جمع‌آوری' }).click();
+  await tap(time.getByRole('list', { name: 'روز جمع‌آوری' }).getByRole('listitem').nth(choice.dayIndex));
+  await tap(time.getByRole('list', { name: 'بازه جمع‌آوری' }).getByRole('listitem', { name: choice.period }));
+  await tap(time.getByRole('button', { name: 'تأیید زمان جمع‌آوری' }));
 
   const type = app.top();
   await type.getByRole('heading', { name: 'نوع درخواست' }).waitFor();
-  await type.getByRole('button', { name: choice.type }).click();
-  await type.getByRole('button', { name: 'تأیید', exact: true }).click();
+  await tap(type.getByRole('button', { name: choice.type }));
+  await tap(type.getByRole('button', { name: 'تأیید', exact: true }));
 
   const summary = app.page.getByRole('dialog', { name: 'تأیید نهایی' });
   await summary.waitFor();
   await checkSummary(summary);
   const before = app.backend.calls({ path: '/api/v1/Request', method: 'POST' }).length;
-  await summary.getByRole('button', { name: 'ثبت درخواست' }).click();
+  await tap(summary.getByRole('button', { name: 'ثبت درخواست' }));
   await app.onRoute('/home');
   const calls = app.backend.calls({ path: '/api/v1/Request', method: 'POST' });
   assert.equal(calls.length, before + 1);
@@ -146,7 +146,7 @@ const requestIds = (backend: BackendHandle): Set<string> => new Set(backend.stor
 
 async function openMapFromList(app: AppFixture): Promise<Locator> {
   await app.onRoute('/request');
-  await app.top().getByRole('button', { name: 'انتخاب آدرس جدید از روی نقشه' }).click();
+  await tap(app.top().getByRole('button', { name: 'انتخاب آدرس جدید از روی نقشه' }));
   const map = app.top();
   await map.getByRole('button', { name: 'تأیید آدرس' }).waitFor();
   return map;
@@ -155,28 +155,28 @@ async function openMapFromList(app: AppFixture): Promise<Locator> {
 const searchField = (map: Locator): Locator => map.getByRole('textbox', { name: 'آدرس مورد نظر را جستجو کنید' });
 
 async function chooseOtherPerson(app: AppFixture, map: Locator): Promise<void> {
-  await map.getByRole('button', { name: 'برای خودم' }).click();
-  await app.page.getByRole('dialog').getByRole('button', { name: 'برای شخص دیگر' }).click();
+  await tap(map.getByRole('button', { name: 'برای خودم' }));
+  await tap(app.page.getByRole('dialog').getByRole('button', { name: 'برای شخص دیگر' }));
   const sheet = app.page.getByRole('dialog', { name: 'درخواست برای' });
   await sheet.getByRole('textbox', { name: 'نام فرد دیگر' }).fill(OTHER_NAME);
   await sheet.getByRole('textbox', { name: 'شماره موبایل فرد دیگر' }).fill(OTHER_PHONE);
-  await sheet.getByRole('button', { name: 'ثبت مشخصات' }).click();
+  await tap(sheet.getByRole('button', { name: 'ثبت مشخصات' }));
   await map.getByRole('button', { name: `برای: ${OTHER_NAME}` }).waitFor();
 }
 
 async function searchAndPick(map: Locator, term: string, title: string): Promise<void> {
   const field = searchField(map);
-  await field.click();
+  await tap(field);
   await field.fill('');
   await field.pressSequentially(term);
-  await map.getByRole('list', { name: 'نتایج جستجو' }).getByText(title, { exact: true }).click();
+  await tap(map.getByRole('list', { name: 'نتایج جستجو' }).getByText(title, { exact: true }));
 }
 
 appTest('a saved address for the user: the district schedule as days, the exact body, the request on a fresh home', async (app) => {
   const remote = await keepLocal(app.context);
   await app.signIn(HOUSEHOLD.phoneNumber);
   const before = requestIds(app.backend);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   await app.onRoute('/request');
   const list = app.top();
   await list.getByRole('heading', { name: 'انتخاب آدرس' }).waitFor();
@@ -184,8 +184,8 @@ appTest('a saved address for the user: the district schedule as days, the exact 
   assert.equal(await confirm.isDisabled(), true);
   const saved = app.backend.store.requests.find((item) => item.userId === HOUSEHOLD.sub && item.addressTitle === 'خانه');
   assert.ok(saved !== undefined);
-  await list.getByRole('listitem').filter({ hasText: saved.requestAddress.street }).first().click();
-  await confirm.click();
+  await tap(list.getByRole('listitem').filter({ hasText: saved.requestAddress.street }).first());
+  await tap(confirm);
 
   const districtId = saved.requestAddress.districtId ?? 0;
   const expected = offered(app.backend, districtId, 3, 5);
@@ -222,7 +222,7 @@ appTest('a new map point for another person: the position fix, a drag, the detai
   await placeDevice(app.context, app.appUrl, INSIDE_LAT, INSIDE_LNG);
   await app.signIn(HOUSEHOLD.phoneNumber);
   const before = requestIds(app.backend);
-  await app.top().getByRole('navigation').getByRole('button', { name: 'درخواست جدید' }).click();
+  await tap(app.top().getByRole('navigation').getByRole('button', { name: 'درخواست جدید' }));
   const map = await openMapFromList(app);
   const confirm = map.getByRole('button', { name: 'تأیید آدرس' });
   await app.page.locator('.leaflet-tile-loaded').first().waitFor();
@@ -247,14 +247,14 @@ appTest('a new map point for another person: the position fix, a drag, the detai
 
   await chooseOtherPerson(app, map);
   const line = await searchField(map).inputValue();
-  await confirm.click();
+  await tap(confirm);
 
   const details = app.top();
   await details.getByRole('heading', { name: 'ایجاد آدرس' }).waitFor();
   assert.equal(await details.getByRole('textbox', { name: 'نشانی' }).inputValue(), line);
   await details.getByRole('textbox', { name: 'جزئیات' }).fill('پلاک ۴');
   await details.getByRole('textbox', { name: 'عنوان آدرس' }).fill('دفتر تازه');
-  await details.getByRole('button', { name: 'تایید آدرس' }).click();
+  await tap(details.getByRole('button', { name: 'تایید آدرس' }));
 
   const body = await finishRequest(app, { dayIndex: 1, period: 'عصر', type: 'عادی' }, async (summary) => {
     for (const text of [OTHER_NAME, OTHER_PHONE, 'شخص دیگر', line]) await summary.getByText(text).first().waitFor();
@@ -284,16 +284,16 @@ appTest('a saved address chip on the map for another person goes straight to its
   const remote = await keepLocal(app.context);
   await app.signIn(HOUSEHOLD.phoneNumber);
   const before = requestIds(app.backend);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   const map = await openMapFromList(app);
   const work = app.backend.store.requests.find((item) => item.userId === HOUSEHOLD.sub && item.addressTitle === 'محل کار');
   assert.ok(work !== undefined);
   const chip = map.getByRole('list', { name: 'آدرس‌های ذخیره شده' }).getByRole('listitem').filter({ hasText: 'محل کار' });
-  await chip.click();
+  await tap(chip);
   assert.equal(await chip.getAttribute('aria-pressed'), 'true');
   assert.equal(await searchField(map).inputValue(), work.requestAddress.street);
   await chooseOtherPerson(app, map);
-  await map.getByRole('button', { name: 'تأیید آدرس' }).click();
+  await tap(map.getByRole('button', { name: 'تأیید آدرس' }));
 
   const districtId = work.requestAddress.districtId ?? 0;
   await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
@@ -321,21 +321,21 @@ appTest('a business user finds a place by search and asks a guild collection for
   const remote = await keepLocal(app.context);
   await app.signIn(BUSINESS.phoneNumber);
   const before = requestIds(app.backend);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   const map = await openMapFromList(app);
   await searchAndPick(map, 'ونک', 'میدان ونک');
   const confirm = map.getByRole('button', { name: 'تأیید آدرس' });
   await poll(enabled(confirm), 'the search result to be orderable');
   const line = await searchField(map).inputValue();
   assert.notEqual(line, 'میدان ونک');
-  await confirm.click();
+  await tap(confirm);
   await app.top().getByRole('heading', { name: 'ایجاد آدرس' }).waitFor();
-  await app.top().getByRole('button', { name: 'تایید آدرس' }).click();
+  await tap(app.top().getByRole('button', { name: 'تایید آدرس' }));
 
   await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
   const expected = offered(app.backend, 3, 4, 3);
   assert.deepEqual(await dayChipLabels(app.top(), 3), expected.map(dayLabel));
-  await app.top().getByRole('button', { name: 'تأیید زمان جمع‌آوری' }).click();
+  await tap(app.top().getByRole('button', { name: 'تأیید زمان جمع‌آوری' }));
   await app.top().getByRole('heading', { name: 'نوع درخواست' }).waitFor();
   assert.equal(await app.top().getByRole('button', { name: 'عادی' }).count(), 0);
   await app.page.goBack();
@@ -356,11 +356,11 @@ appTest('a business user finds a place by search and asks a guild collection for
 appTest('a point outside every district cannot be ordered, and picking it clears a chosen chip', async (app) => {
   const remote = await keepLocal(app.context);
   await app.signIn(HOUSEHOLD.phoneNumber);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   const map = await openMapFromList(app);
   const confirm = map.getByRole('button', { name: 'تأیید آدرس' });
   const chip = map.getByRole('list', { name: 'آدرس‌های ذخیره شده' }).getByRole('listitem').first();
-  await chip.click();
+  await tap(chip);
   await poll(enabled(confirm), 'the chip to be orderable');
 
   await searchAndPick(map, 'کرج', 'میدان آزادگان کرج');
@@ -376,7 +376,7 @@ appTest('a point outside every district cannot be ordered, and picking it clears
 appTest('without the location permission the map says so and looks its default centre up', async (app) => {
   const remote = await keepLocal(app.context);
   await app.signIn(HOUSEHOLD.phoneNumber);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   const map = await openMapFromList(app);
   await app.page.getByText(/^دسترسی به موقعیت مکانی/).waitFor();
   await poll(async () => (await searchField(map).inputValue()) === 'آدرس یافت نشد.', 'the default centre lookup');

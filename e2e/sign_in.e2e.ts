@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { appTest, DEFAULT_PHONE, type AppFixture } from './harness';
+import { appTest, DEFAULT_PHONE, tap, type AppFixture } from './harness';
 
 const CODE = '123456';
 const COUNTDOWN = /^\d+:\d\d مانده تا دریافت مجدد کد$/;
@@ -20,7 +20,7 @@ async function userTypeInStore(page: Page): Promise<string | null> {
 async function upToCodePage({ page, top, onRoute }: AppFixture, number: string): Promise<void> {
   await onRoute('/login');
   await top().getByLabel('شماره همراه').fill(number);
-  await top().getByRole('button', { name: 'دریافت کد' }).click();
+  await tap(top().getByRole('button', { name: 'دریافت کد' }));
   await onRoute('/login-code');
   const countdown = top().getByText(COUNTDOWN);
   const first = (await countdown.textContent()) ?? '';
@@ -31,7 +31,7 @@ async function upToCodePage({ page, top, onRoute }: AppFixture, number: string):
 
 async function enterCode({ top }: AppFixture, code: string): Promise<void> {
   await top().getByRole('textbox', { name: 'کد را وارد کنید' }).fill(code);
-  await top().getByRole('button', { name: 'تأیید' }).click();
+  await tap(top().getByRole('button', { name: 'تأیید' }));
 }
 
 appTest(
@@ -43,13 +43,13 @@ appTest(
     await enterCode(app, CODE);
     await onRoute('/user_type');
     assert.equal(await top().getByRole('radio', { name: 'خانگی' }).getAttribute('aria-checked'), 'true');
-    await top().getByRole('button', { name: 'تایید' }).click();
+    await tap(top().getByRole('button', { name: 'تایید' }));
     const form = top();
     await form.getByRole('textbox', { name: 'کد ملی' }).waitFor();
     await form.getByRole('textbox', { name: 'نام', exact: true }).fill('مریم');
     await form.getByRole('textbox', { name: 'نام خانوادگی' }).fill('احمدی');
     await form.getByRole('textbox', { name: 'کد ملی' }).fill('0012345678');
-    await form.getByRole('button', { name: 'تایید' }).click();
+    await tap(form.getByRole('button', { name: 'تایید' }));
     await onRoute('/home');
 
     const user = backend.store.userByPhone(number);
@@ -69,8 +69,8 @@ appTest(
     await upToCodePage(app, number);
     await enterCode(app, CODE);
     await onRoute('/user_type');
-    await top().getByRole('radio', { name: 'صنفی' }).click();
-    await top().getByRole('button', { name: 'تایید' }).click();
+    await tap(top().getByRole('radio', { name: 'صنفی' }));
+    await tap(top().getByRole('button', { name: 'تایید' }));
     const form = top();
     await form.getByRole('textbox', { name: 'نام کسب و کار' }).waitFor();
     // The first province is chosen for the user once the lookups have come.
@@ -85,18 +85,27 @@ appTest(
     const guildTypeSelector = form.getByRole('button', { name: 'نوع صنف' });
     // The selector keeps its 40-px box in the form's column.
     assert.equal((await guildTypeSelector.boundingBox())?.height, 40);
-    await guildTypeSelector.click();
-    await page.getByRole('dialog', { name: 'نوع صنف' }).getByRole('option', { name: 'کافه' }).click();
+    await tap(guildTypeSelector);
+    await tap(page.getByRole('dialog', { name: 'نوع صنف' }).getByRole('option', { name: 'کافه' }));
     await form.getByRole('button', { name: 'نوع صنف: کافه' }).waitFor();
 
-    await form.getByRole('button', { name: 'استان: تهران' }).click();
-    await page.getByRole('dialog', { name: 'استان' }).getByRole('option', { name: 'البرز' }).click();
+    // Province and city share their row equally, side by side, each in its 40-px box.
+    const [province, city] = await Promise.all([
+      form.getByRole('button', { name: 'استان: تهران' }).boundingBox(),
+      form.getByRole('button', { name: 'شهر', exact: true }).boundingBox(),
+    ]);
+    assert.ok(province !== null && city !== null);
+    assert.deepEqual([province.height, city.height], [40, 40]);
+    assert.ok(Math.abs(province.width - city.width) <= 1, `${province.width} and ${city.width} px`);
+    assert.ok(Math.abs(province.y - city.y) <= 1 && city.x + city.width <= province.x, 'the city sits beside the province, on its left');
+    await tap(form.getByRole('button', { name: 'استان: تهران' }));
+    await tap(page.getByRole('dialog', { name: 'استان' }).getByRole('option', { name: 'البرز' }));
     await form.getByRole('button', { name: 'استان: البرز' }).waitFor();
-    await form.getByRole('button', { name: 'شهر', exact: true }).click();
-    await page.getByRole('dialog', { name: 'شهر' }).getByRole('option', { name: 'کرج' }).click();
+    await tap(form.getByRole('button', { name: 'شهر', exact: true }));
+    await tap(page.getByRole('dialog', { name: 'شهر' }).getByRole('option', { name: 'کرج' }));
     await form.getByRole('button', { name: 'شهر: کرج' }).waitFor();
 
-    await form.getByRole('button', { name: 'تایید' }).click();
+    await tap(form.getByRole('button', { name: 'تایید' }));
     await onRoute('/home');
 
     const user = backend.store.userByPhone(number);
@@ -154,7 +163,7 @@ appTest('a number that fails the rule is refused without asking the back end', a
   await onRoute('/login');
   backend.clearCalls();
   await top().getByLabel('شماره همراه').fill('۰۹۱۲۱۲۳۴۵۶۷');
-  await top().getByRole('button', { name: 'دریافت کد' }).click();
+  await tap(top().getByRole('button', { name: 'دریافت کد' }));
   await top().getByText('لطفاً شماره همراه معتبر وارد کنید (11 رقم با شروع 09).').waitFor();
   await onRoute('/login');
   assert.equal(backend.calls({ path: '/api/auth/send-otp' }).length, 0);

@@ -211,9 +211,10 @@ function SelectionButton({ label, value, onClick }: { label: string; value: stri
       onClick={onClick}
       aria-label={value === null ? label : `${label}: ${value}`}
       sx={{
-        // Grows across a row of selectors, but never shrinks below its height in the form's column.
-        flex: '1 0 auto',
+        // Fills its cell and may narrow in a row of selectors; never shrinks below its height in the column.
         width: '100%',
+        minWidth: 0,
+        flexShrink: 0,
         height: 40,
         px: 1.5,
         justifyContent: 'space-between',
@@ -222,7 +223,9 @@ function SelectionButton({ label, value, onClick }: { label: string; value: stri
         borderRadius: 2,
       }}
     >
-      <Typography sx={{ fontSize: 14, color: value === null ? 'text.secondary' : DARK_TEXT }}>{value ?? label}</Typography>
+      <Typography noWrap sx={{ fontSize: 14, minWidth: 0, color: value === null ? 'text.secondary' : DARK_TEXT }}>
+        {value ?? label}
+      </Typography>
       <ChevronDownIcon />
     </ButtonBase>
   );
@@ -450,7 +453,8 @@ export function GuildUserTypePage({ phoneNumber: givenNumber }: { phoneNumber?: 
         {input('guildName', TEXTS.guildName)}
         <SelectionButton label={TEXTS.guildType} value={guildType?.name ?? null} onClick={showGuildTypeSheet} />
         {input('branchName', TEXTS.branchName)}
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {/* Two equal cells that may narrow below their content, so a long name never pushes the city off screen. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5 }}>
           <SelectionButton label={TEXTS.province} value={ostan?.name ?? null} onClick={showOstanSheet} />
           <SelectionButton label={TEXTS.city} value={shahr?.name ?? null} onClick={showShahrSheet} />
         </Box>
