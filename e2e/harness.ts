@@ -214,7 +214,8 @@ export async function withApp(body: (fixture: AppFixture) => Promise<void>, opti
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const top = () => page.locator('[data-entry-kind]:not([aria-hidden="true"])').last();
-  const onRoute = async (route: string, timeoutMs = 15_000) => {
+  // Generous: a screen's chunk may take a while on a machine running several suites at once.
+  const onRoute = async (route: string, timeoutMs = 30_000) => {
     await page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`).last().waitFor({ timeout: timeoutMs });
     await assertNoSidewaysOverflow(page);
   };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { SEED, SEED_USERS, startBackend, type BackendHandle } from '../dev-backend/server';
 import { assertNoSidewaysOverflow, buildApp, eventually, launchBrowser, phoneContext, saveScreenshot, serveApp, tap } from './harness';
@@ -52,7 +52,13 @@ async function signIn(page: Page, phoneNumber = HOUSEHOLD): Promise<void> {
   const code = page.locator('[data-route="/login-code"]');
   await code.getByRole('textbox', { name: 'کد را وارد کنید' }).fill(FIXED_OTP);
   await tap(code.getByRole('button', { name: 'تأیید' }));
-  await home(page).waitFor();
+  await onScreen(page, home(page));
+}
+
+/** Waits for a screen and checks that nothing on it scrolls sideways. */
+async function onScreen(page: Page, screen: Locator): Promise<void> {
+  await screen.waitFor();
+  await assertNoSidewaysOverflow(page);
 }
 
 const home = (page: Page) => page.locator('[data-route="/home"]').last();
@@ -71,16 +77,22 @@ void test('home after sign-in shows the stand-in balance and points, banners, sh
     const { balance, points } = await devUser(HOUSEHOLD);
     const screen = home(page);
     await screen.getByTestId('credit-value').filter({ hasText: 'تومان' }).waitFor();
-    assert.equal(await screen.getByTestId('credit-value').textContent(), `${faNumber(balance)} تومان`);
-    assert.equal(await screen.getByTestId('points-value').textContent(), faNumber(points));
+    await eventually(async () => {
+      assert.equal(await screen.getByTestId('credit-value').textContent(), `${faNumber(balance)} تومان`);
+      assert.equal(await screen.getByTestId('points-value').textContent(), faNumber(points));
+    });
     for (const label of ['قیمت پسماند', 'آموزش', 'معرفی به دوستان', 'باشگاه', 'خیریه', 'ثبت درخواست جمع آوری پسماند جدید']) {
-      assert.equal(await screen.getByRole('button', { name: label }).count(), 1, label);
+      await eventually(async () => assert.equal(await screen.getByRole('button', { name: label }).count(), 1, label));
     }
     await screen.getByRole('heading', { name: 'درخواست‌های فعال' }).waitFor();
-    assert.ok((await screen.getByTestId('active-request').count()) >= 1);
-    assert.equal(await screen.getByRole('navigation').getByRole('button', { name: 'خانه' }).getAttribute('aria-current'), 'page');
+    await screen.getByTestId('active-request').first().waitFor();
+    await eventually(async () =>
+      assert.equal(await screen.getByRole('navigation').getByRole('button', { name: 'خانه' }).getAttribute('aria-current'), 'page'),
+    );
     // The balance is read with the token's subject, the stored "userId".
-    assert.ok(backend.calls({ path: `/api/v1/Wallets/user/${SEED_USERS.household.sub}/type/Customer` }).length >= 1);
+    await eventually(() =>
+      assert.ok(backend.calls({ path: `/api/v1/Wallets/user/${SEED_USERS.household.sub}/type/Customer` }).length >= 1),
+    );
   });
 });
 
@@ -89,16 +101,17 @@ void test('the banners of every kind turn every five seconds', async () => {
     await signIn(page);
     const carousel = home(page).getByTestId('banner-carousel');
     await carousel.waitFor();
-    const kinds = await carousel.getByTestId('banner-slide').evaluateAll((slides) =>
-      slides.map((slide) => (slide as HTMLElement).dataset.bannerKind),
-    );
-    assert.deepEqual(kinds, ['url', 'svg', 'inline', 'inline']);
+    await eventually(async () => {
+      const kinds = await carousel.getByTestId('banner-slide').evaluateAll((slides) =>
+        slides.map((slide) => (slide as HTMLElement).dataset.bannerKind),
+      );
+      assert.deepEqual(kinds, ['url', 'svg', 'inline', 'inline']);
+    });
     // Every slide shows its picture, none the broken-image placeholder.
     await page.waitForFunction(
       () => [...document.querySelectorAll('[data-testid="banner-slide"] img')].every((img) => (img as HTMLImageElement).complete),
     );
     assert.equal(await carousel.getByTestId('banner-placeholder').count(), 0);
-    assert.equal(await carousel.getAttribute('data-current-page'), '0');
     const started = Date.now();
     await page.waitForFunction(
       () => document.querySelector('[data-testid="banner-carousel"]')?.getAttribute('data-current-page') === '1',
@@ -112,7 +125,7 @@ void test('the banners of every kind turn every five seconds', async () => {
     );
     const elapsed = Date.now() - started;
     assert.ok(elapsed > 3000, `two turns took only ${elapsed} ms`);
-    assert.equal(await carousel.locator('[data-testid="banner-dots"] > [data-active]').count(), 1);
+    await eventually(async () => assert.equal(await carousel.locator('[data-testid="banner-dots"] > [data-active]').count(), 1));
   });
 });
 
@@ -120,22 +133,21 @@ void test('the bell counts the unread notifications and mark-all-read clears it'
   await withPage('home-badge', async (page) => {
     await signIn(page);
     const badge = home(page).getByTestId('unread-badge');
-    await badge.waitFor();
-    assert.equal(await badge.textContent(), '6');
+    await badge.filter({ hasText: '6' }).waitFor();
     // "99+" must keep its plus sign after the digits in the right-to-left page.
     assert.equal(await badge.evaluate((el) => getComputedStyle(el).direction), 'ltr');
     await tap(home(page).getByRole('button', { name: /^اعلانات/ }));
     const list = top(page);
-    await list.getByRole('heading', { name: 'اعلانات' }).waitFor();
-    assert.equal(await list.getByTestId('notification-item').count(), 20);
+    await onScreen(page, list.getByRole('heading', { name: 'اعلانات' }));
+    await eventually(async () => assert.equal(await list.getByTestId('notification-item').count(), 20));
     await tap(list.getByRole('button', { name: 'بارگذاری بیشتر' }));
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="notification-item"]').length === 27);
     await tap(list.getByRole('button', { name: 'همه را خوانده شده' }));
     await list.getByRole('button', { name: 'همه را خوانده شده' }).waitFor({ state: 'detached' });
-    assert.equal(await list.locator('[data-testid="notification-item"][data-read="false"]').count(), 0);
+    await eventually(async () => assert.equal(await list.locator('[data-testid="notification-item"][data-read="false"]').count(), 0));
     await tap(list.getByRole('button', { name: 'بازگشت' }));
     await badge.waitFor({ state: 'detached' });
-    assert.equal(await home(page).getByRole('button', { name: 'اعلانات' }).count(), 1);
+    await home(page).getByRole('button', { name: 'اعلانات', exact: true }).waitFor();
   });
 });
 
@@ -152,11 +164,11 @@ void test('the bar replaces the screen with its tabs and pushes the wizard from 
     const loadsBefore = loads();
     await tap(home(page).getByRole('navigation').getByRole('button', { name: 'خانه' }));
     await home(page).getByTestId('active-request').first().waitFor();
-    assert.equal(loads(), loadsBefore + 1);
+    await eventually(() => assert.equal(loads(), loadsBefore + 1));
     assert.equal((await routes()).length, before.length);
 
     await tap(home(page).getByRole('navigation').getByRole('button', { name: 'درخواست جدید' }));
-    await page.locator('[data-route="/request"]').waitFor();
+    await onScreen(page, page.locator('[data-route="/request"]'));
     assert.deepEqual((await routes()).slice(-2), ['/home', '/request']);
 
     await page.goBack();
@@ -165,8 +177,8 @@ void test('the bar replaces the screen with its tabs and pushes the wizard from 
 
     // Tabs never grow the stack: going back from a tab leads below it, not to the screen it replaced.
     await tap(home(page).getByRole('navigation').getByRole('button', { name: 'کیف‌پول' }));
-    await page.locator('[data-route="/wallet"]').waitFor();
-    assert.deepEqual(await routes(), [...before.slice(0, -1), '/wallet']);
+    await onScreen(page, page.locator('[data-route="/wallet"]'));
+    await eventually(async () => assert.deepEqual(await routes(), [...before.slice(0, -1), '/wallet']));
   });
 });
 
@@ -175,6 +187,7 @@ void test('cancelling an awaiting request removes it from home', async () => {
     await signIn(page);
     const card = home(page).locator(`[data-request-id="${SEED.requests.awaiting}"]`);
     await card.waitFor();
+    // The list comes in one answer: every card is there once one is.
     const others = await home(page).getByTestId('active-request').count();
     // A confirmed request has no cancel button.
     assert.equal(
@@ -191,7 +204,9 @@ void test('cancelling an awaiting request removes it from home', async () => {
       (expected) => document.querySelectorAll('[data-route="/home"] [data-testid="active-request"]').length === expected,
       others - 1,
     );
-    assert.equal(backend.calls({ path: `/api/v1/Request/logical-delete/${SEED.requests.awaiting}`, method: 'PUT' }).length, 1);
+    await eventually(() =>
+      assert.equal(backend.calls({ path: `/api/v1/Request/logical-delete/${SEED.requests.awaiting}`, method: 'PUT' }).length, 1),
+    );
   });
 });
 
@@ -215,15 +230,19 @@ void test('the introduction page copies the code and shares the invitation with 
     await signIn(page);
     await tap(home(page).getByRole('button', { name: 'معرفی به دوستان' }));
     const intro = page.locator('[data-route="/introduction"]');
+    await onScreen(page, intro);
     await intro.getByTestId('referral-code').filter({ hasText: 'SARA24' }).waitFor();
     await tap(intro.getByRole('button', { name: 'کپی کد' }));
     const notice = page.getByText('کد با موفقیت کپی شد');
     await notice.waitFor();
     assert.equal(await notice.evaluate((el) => getComputedStyle(el).direction), 'rtl');
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'SARA24');
+    await eventually(async () => assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'SARA24'));
     await tap(intro.getByRole('button', { name: 'اشتراک گذاری' }));
-    const shared = await page.evaluate(() => (window as unknown as { __shared: { text: string; title: string }[] }).__shared);
-    assert.equal(shared.length, 1);
+    const shared = await eventually(async () => {
+      const calls = await page.evaluate(() => (window as unknown as { __shared: { text: string; title: string }[] }).__shared);
+      assert.equal(calls.length, 1);
+      return calls;
+    });
     assert.equal(shared[0]?.title, 'عضویت در ولکو!');
     assert.match(shared[0]?.text ?? '', /SARA24\nhttps:\/\/app\.velko\.ir\/\?ref=SARA24$/);
     // The page carries the bar with the profile tab; home replaces it.

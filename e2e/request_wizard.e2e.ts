@@ -3,7 +3,7 @@ import type { BrowserContext, Locator } from 'playwright-core';
 import { schedulesFor } from '../dev-backend/routes/requests';
 import { dayText, offeredDays, tehranToday } from '../dev-backend/schedules';
 import { SEED, SEED_USERS, type BackendHandle } from '../dev-backend/server';
-import { appTest, tap, type AppFixture } from './harness';
+import { appTest, eventually, tap, type AppFixture } from './harness';
 
 const HOUSEHOLD = SEED_USERS.household;
 const BUSINESS = SEED_USERS.business;
@@ -96,9 +96,11 @@ async function finishRequest(
   const call = calls.at(-1);
   assert.ok(call !== undefined && (call.status === 200 || call.status === 201), `the post was answered ${call?.status}`);
   // A fresh home, alone on the stack.
-  assert.deepEqual(await app.page.locator('[data-route]').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route'))), [
-    '/home',
-  ]);
+  await eventually(async () =>
+    assert.deepEqual(await app.page.locator('[data-route]').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route'))), [
+      '/home',
+    ]),
+  );
   return call.body as Body;
 }
 
@@ -181,7 +183,7 @@ appTest('a saved address for the user: the district schedule as days, the exact 
   const list = app.top();
   await list.getByRole('heading', { name: 'انتخاب آدرس' }).waitFor();
   const confirm = list.getByRole('button', { name: 'تأیید و ادامه' });
-  assert.equal(await confirm.isDisabled(), true);
+  await eventually(async () => assert.equal(await confirm.isDisabled(), true));
   const saved = app.backend.store.requests.find((item) => item.userId === HOUSEHOLD.sub && item.addressTitle === 'خانه');
   assert.ok(saved !== undefined);
   await tap(list.getByRole('listitem').filter({ hasText: saved.requestAddress.street }).first());
@@ -290,8 +292,10 @@ appTest('a saved address chip on the map for another person goes straight to its
   assert.ok(work !== undefined);
   const chip = map.getByRole('list', { name: 'آدرس‌های ذخیره شده' }).getByRole('listitem').filter({ hasText: 'محل کار' });
   await tap(chip);
-  assert.equal(await chip.getAttribute('aria-pressed'), 'true');
-  assert.equal(await searchField(map).inputValue(), work.requestAddress.street);
+  await eventually(async () => {
+    assert.equal(await chip.getAttribute('aria-pressed'), 'true');
+    assert.equal(await searchField(map).inputValue(), work.requestAddress.street);
+  });
   await chooseOtherPerson(app, map);
   await tap(map.getByRole('button', { name: 'تأیید آدرس' }));
 
@@ -364,9 +368,9 @@ appTest('a point outside every district cannot be ordered, and picking it clears
   await poll(enabled(confirm), 'the chip to be orderable');
 
   await searchAndPick(map, 'کرج', 'میدان آزادگان کرج');
-  assert.equal(await chip.getAttribute('aria-pressed'), 'false');
+  await eventually(async () => assert.equal(await chip.getAttribute('aria-pressed'), 'false'));
   await poll(async () => (await searchField(map).inputValue()) === NOT_COVERED, 'the coverage notice');
-  assert.equal(await confirm.isDisabled(), true);
+  await eventually(async () => assert.equal(await confirm.isDisabled(), true));
   const lookup = new URLSearchParams(app.backend.calls({ path: '/api/v1/Districts/by-coordinates' }).at(-1)?.query);
   assert.equal(app.backend.calls({ path: '/api/v1/Districts/by-coordinates' }).at(-1)?.status, 404);
   assert.equal(Number(lookup.get('latitude')).toFixed(3), '35.832');
@@ -382,7 +386,7 @@ appTest('without the location permission the map says so and looks its default c
   await poll(async () => (await searchField(map).inputValue()) === 'آدرس یافت نشد.', 'the default centre lookup');
   const reverse = app.backend.calls({ path: '/__maps/neshan/v2/reverse' }).at(-1);
   assert.equal(new URLSearchParams(reverse?.query).get('lat'), '32.3256');
-  assert.equal(await map.getByRole('button', { name: 'تأیید آدرس' }).isDisabled(), true);
+  await eventually(async () => assert.equal(await map.getByRole('button', { name: 'تأیید آدرس' }).isDisabled(), true));
   assert.deepEqual(remote, []);
 });
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { appTest } from './harness';
+import { appTest, eventually } from './harness';
 
 appTest('the built app opens at a phone viewport, right to left, and the gate leads to sign-in when nothing is stored', async ({ page, onRoute }) => {
-  assert.equal(await page.title(), 'ولکو');
   // The gate at "/" gives way to the sign-in page at once, so the screen to wait for is the latter.
   await onRoute('/login');
+  await eventually(async () => assert.equal(await page.title(), 'ولکو'));
   assert.equal(await page.evaluate(() => getComputedStyle(document.body).direction), 'rtl');
   assert.equal(await page.locator('html').getAttribute('lang'), 'fa-IR');
   const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);

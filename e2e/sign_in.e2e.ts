@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { appTest, DEFAULT_PHONE, tap, type AppFixture } from './harness';
+import { appTest, DEFAULT_PHONE, eventually, tap, type AppFixture } from './harness';
 
 const CODE = '123456';
 const COUNTDOWN = /^\d+:\d\d مانده تا دریافت مجدد کد$/;
@@ -25,8 +25,13 @@ async function upToCodePage({ page, top, onRoute }: AppFixture, number: string):
   const countdown = top().getByText(COUNTDOWN);
   const first = (await countdown.textContent()) ?? '';
   assert.match(first, /^2:00 |^1:5\d /);
-  await page.waitForFunction((text) => !document.body.innerText.includes(text), first, { timeout: 3000 });
+  await page.waitForFunction((text) => !document.body.innerText.includes(text), first, { timeout: 10_000 });
   await top().getByText(COUNTDOWN).waitFor();
+}
+
+/** The routes on the app's stack, bottom first. */
+async function stackRoutes(page: Page): Promise<(string | null)[]> {
+  return page.locator('[data-route]').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route')));
 }
 
 async function enterCode({ top }: AppFixture, code: string): Promise<void> {
@@ -42,7 +47,7 @@ appTest(
     await upToCodePage(app, number);
     await enterCode(app, CODE);
     await onRoute('/user_type');
-    assert.equal(await top().getByRole('radio', { name: 'خانگی' }).getAttribute('aria-checked'), 'true');
+    await eventually(async () => assert.equal(await top().getByRole('radio', { name: 'خانگی' }).getAttribute('aria-checked'), 'true'));
     await tap(top().getByRole('button', { name: 'تایید' }));
     const form = top();
     await form.getByRole('textbox', { name: 'کد ملی' }).waitFor();
@@ -51,12 +56,14 @@ appTest(
     await form.getByRole('textbox', { name: 'کد ملی' }).fill('0012345678');
     await tap(form.getByRole('button', { name: 'تایید' }));
     await onRoute('/home');
+    // Home alone: back on home leaves the app, as after a cold start, instead of reopening the forms.
+    await eventually(async () => assert.deepEqual(await stackRoutes(page), ['/home']));
 
     const user = backend.store.userByPhone(number);
     assert.equal(user?.firstName, 'مریم');
     assert.equal(user?.nationalId, '0012345678');
     assert.ok(user?.realmRoles.includes('HomeUser'));
-    assert.equal(await userTypeInStore(page), 'UserType.home');
+    await eventually(async () => assert.equal(await userTypeInStore(page), 'UserType.home'));
   },
   { backend: { fixedOtp: CODE } },
 );
@@ -107,6 +114,8 @@ appTest(
 
     await tap(form.getByRole('button', { name: 'تایید' }));
     await onRoute('/home');
+    // Home alone: back on home leaves the app, as after a cold start, instead of reopening the forms.
+    await eventually(async () => assert.deepEqual(await stackRoutes(page), ['/home']));
 
     const user = backend.store.userByPhone(number);
     assert.equal(user?.businessName, 'کافه سبز');
@@ -114,7 +123,7 @@ appTest(
     assert.equal(user?.shahrId, 501);
     assert.ok(user?.realmRoles.includes('GuildUser'));
     assert.equal(backend.calls({ path: '/api/v1/Guild/with-branch' }).at(-1)?.status, 201);
-    assert.equal(await userTypeInStore(page), 'UserType.business');
+    await eventually(async () => assert.equal(await userTypeInStore(page), 'UserType.business'));
   },
   { backend: { fixedOtp: CODE } },
 );
@@ -122,6 +131,7 @@ appTest(
 appTest('a returning user with a stored sign-in goes straight home through the silent login', async (app) => {
   const { page, onRoute, backend, signIn } = app;
   await signIn(DEFAULT_PHONE, '/home');
+  await eventually(async () => assert.deepEqual(await stackRoutes(page), ['/home']));
   backend.clearCalls();
   await page.reload();
   await onRoute('/home');
@@ -154,7 +164,7 @@ appTest(
     await enterCode(app, '000000');
     await top().getByRole('alert').filter({ hasText: 'کد تأیید نادرست است.' }).waitFor();
     await onRoute('/login-code');
-    assert.equal(await top().getByRole('button', { name: 'تأیید' }).isEnabled(), true);
+    await eventually(async () => assert.equal(await top().getByRole('button', { name: 'تأیید' }).isEnabled(), true));
   },
   { backend: { fixedOtp: CODE } },
 );

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
 import { debugLog } from '../../platform/debug_log';
-import { NavigationService } from '../../services/navigation_service';
+import { HOME_ROUTE, NavigationService } from '../../services/navigation_service';
 import { ReferralService } from '../../services/referral_service';
 import { useRoute } from '../../services/route_context';
 import { SnackBarService } from '../../services/snack_bar_service';
@@ -418,7 +418,8 @@ export function GuildUserTypePage({ phoneNumber: givenNumber }: { phoneNumber?: 
       await ReferralService.clearReferralCode();
       if (mounted.current) {
         debugLog(LOG.navigating);
-        void NavigationService.navigator.replace('/home');
+        // Home alone: the sign-in pages beneath would let back lead into registering again.
+        void NavigationService.navigator.pushAndRemoveUntil(HOME_ROUTE, () => false);
       }
     } catch (failure) {
       const text = displayText(failure);

@@ -6,7 +6,7 @@ import { jwtDecode } from 'jwt-decode';
 import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
 import { asObject, decodeJson, isJsonObject, requireInt, requireString, type JsonValue } from '../../models/json';
-import { NavigationService } from '../../services/navigation_service';
+import { HOME_ROUTE, NavigationService } from '../../services/navigation_service';
 import { useRoute } from '../../services/route_context';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { UserTypeService } from '../../services/user_type_service';
@@ -164,7 +164,8 @@ export function LoginCodePage() {
       if (hasFullName(profile)) {
         const type = UserTypeService.mapRealmRolesToUserType(realmRoles.current);
         if (type !== null) await UserTypeService.saveUserType(type);
-        if (mounted.current) void NavigationService.navigator.replace('/home');
+        // Home alone, as the gate leaves it: back on home leaves the app instead of signing in again.
+        if (mounted.current) void NavigationService.navigator.pushAndRemoveUntil(HOME_ROUTE, () => false);
       } else if (mounted.current) {
         void NavigationService.navigator.replace('/user_type', phoneNumber);
       }
