@@ -160,10 +160,23 @@ async function chooseOtherPerson(app: AppFixture, map: Locator): Promise<void> {
   await tap(map.getByRole('button', { name: 'برای خودم' }));
   await tap(app.page.getByRole('dialog').getByRole('button', { name: 'برای شخص دیگر' }));
   const sheet = app.page.getByRole('dialog', { name: 'درخواست برای' });
+  const submit = sheet.getByRole('button', { name: 'ثبت مشخصات' });
+  // Empty fields earn a notice; it stands above the button, and a finger on it does not hold it.
+  await tap(submit);
+  const notice = app.page.getByRole('status').filter({ hasText: /^لطفا همه فیلد/ });
+  await notice.waitFor();
+  const shownAt = Date.now();
+  const [noticeBox, submitBox] = await Promise.all([notice.boundingBox(), submit.boundingBox()]);
+  assert.ok(noticeBox !== null && submitBox !== null);
+  assert.ok(noticeBox.y + noticeBox.height <= submitBox.y, `the notice ends at ${noticeBox.y + noticeBox.height}, the button starts at ${submitBox.y}`);
+  await notice.tap();
   await sheet.getByRole('textbox', { name: 'نام فرد دیگر' }).fill(OTHER_NAME);
   await sheet.getByRole('textbox', { name: 'شماره موبایل فرد دیگر' }).fill(OTHER_PHONE);
-  await tap(sheet.getByRole('button', { name: 'ثبت مشخصات' }));
+  await tap(submit);
   await map.getByRole('button', { name: `برای: ${OTHER_NAME}` }).waitFor();
+  await notice.waitFor({ state: 'detached', timeout: 10_000 });
+  const shownMs = Date.now() - shownAt;
+  assert.ok(shownMs >= 3500 && shownMs <= 4000 + 2500, `the 4 s notice stayed ${shownMs} ms`);
 }
 
 async function searchAndPick(map: Locator, term: string, title: string): Promise<void> {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { SNACK_BAR_CLEARANCE } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { BackButton } from '../common/back_button';
 import { SheetOverlay } from '../common/sheet_overlay';
@@ -58,6 +59,7 @@ export function WideButton({
   const grey = greyWhen ?? disabled;
   return (
     <Button
+      {...SNACK_BAR_CLEARANCE}
       fullWidth
       variant="contained"
       disableElevation
