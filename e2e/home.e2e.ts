@@ -96,6 +96,57 @@ void test('home after sign-in shows the stand-in balance and points, banners, sh
   });
 });
 
+// Sent as text: the transpiler's naming helper for inner functions does not exist in the page.
+const RECORD_NEXT_TURN = `new Promise((resolve) => {
+  const track = document.querySelector('[data-testid="banner-carousel"] > div > div');
+  const samples = [];
+  const started = performance.now();
+  const step = () => {
+    samples.push([performance.now(), new DOMMatrix(getComputedStyle(track).transform).m41]);
+    if (performance.now() - started < 7000) requestAnimationFrame(step);
+    else resolve(samples);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/** The first movement among [time, x] samples: how long it lasted and how far it had gone at a fifth and half of its time. */
+function firstMovement(samples: [number, number][]): { durationMs: number; atFifth: number; atHalf: number } {
+  const [, x0] = samples[0] ?? [0, 0];
+  const begin = samples.findIndex(([, x]) => Math.abs(x - x0) > 0.5);
+  assert.ok(begin > 0, 'the banners did not move within 7 s');
+  let end = begin;
+  // It has ended when it stays put for 150 ms.
+  for (let i = begin + 1; i < samples.length; i += 1) {
+    const [t, x] = samples[i] ?? [0, 0];
+    const [tEnd, xEnd] = samples[end] ?? [0, 0];
+    if (Math.abs(x - xEnd) > 0.5) end = i;
+    else if (t - tEnd > 150) break;
+  }
+  const [t0] = samples[begin - 1] ?? [0];
+  const [t1, x1] = samples[end] ?? [0, 0];
+  const progressAt = (fraction: number): number => {
+    const at = t0 + (t1 - t0) * fraction;
+    const [, x] = samples.find(([t]) => t >= at) ?? [0, x1];
+    return (x - x0) / (x1 - x0);
+  };
+  return { durationMs: t1 - t0, atFifth: progressAt(0.2), atHalf: progressAt(0.5) };
+}
+
+void test('the banners turn by themselves in a 500 ms ease-in-out step across the full width', async () => {
+  await withPage('home-banner-turn', async (page) => {
+    await signIn(page);
+    const carousel = home(page).getByTestId('banner-carousel');
+    await carousel.waitFor();
+    const [box, width] = await Promise.all([carousel.boundingBox(), page.evaluate(() => document.documentElement.clientWidth)]);
+    assert.deepEqual([box?.x, box?.width], [0, width]);
+    const motion = firstMovement(await page.evaluate<[number, number][]>(RECORD_NEXT_TURN));
+    assert.ok(motion.durationMs >= 400 && motion.durationMs <= 750, `the turn took ${Math.round(motion.durationMs)} ms`);
+    // Slow at the start, about half way at half time.
+    assert.ok(motion.atFifth < 0.2, `a fifth of the time in, it had gone ${motion.atFifth.toFixed(2)}`);
+    assert.ok(motion.atHalf > 0.3 && motion.atHalf < 0.7, `half the time in, it had gone ${motion.atHalf.toFixed(2)}`);
+  });
+});
+
 void test('the banners of every kind turn every five seconds', async () => {
   await withPage('home-banners', async (page) => {
     await signIn(page);
@@ -134,6 +185,11 @@ void test('the bell counts the unread notifications and mark-all-read clears it'
     await signIn(page);
     const badge = home(page).getByTestId('unread-badge');
     await badge.filter({ hasText: '6' }).waitFor();
+    // 4 px beyond the bell's top and right edges, over its top right corner.
+    const [badgeBox, bellBox] = await Promise.all([badge.boundingBox(), home(page).getByRole('button', { name: /^اعلانات/ }).boundingBox()]);
+    assert.ok(badgeBox !== null && bellBox !== null);
+    assert.equal(Math.round(badgeBox.y), Math.round(bellBox.y) - 4);
+    assert.equal(Math.round(badgeBox.x + badgeBox.width), Math.round(bellBox.x + bellBox.width) + 4);
     // "99+" must keep its plus sign after the digits in the right-to-left page.
     assert.equal(await badge.evaluate((el) => getComputedStyle(el).direction), 'ltr');
     await tap(home(page).getByRole('button', { name: /^اعلانات/ }));
