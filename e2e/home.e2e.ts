@@ -238,6 +238,21 @@ void test('the bar replaces the screen with its tabs and pushes the wizard from 
   });
 });
 
+void test('the tutorial opens from home with the logo in a white square', async () => {
+  await withPage('home-tutorial', async (page) => {
+    await signIn(page);
+    await tap(home(page).getByRole('button', { name: 'آموزش' }));
+    const tutorial = page.locator('[data-entry-kind]').last();
+    await onScreen(page, tutorial.getByRole('img', { name: 'ولکو' }));
+    const square = await tutorial.getByRole('img', { name: 'ولکو' }).locator('..').evaluate((el) => {
+      const { width, height } = el.getBoundingClientRect();
+      return { width, height, fill: getComputedStyle(el).backgroundColor };
+    });
+    assert.equal(square.width, square.height);
+    assert.equal(square.fill, 'rgb(255, 255, 255)');
+  });
+});
+
 void test('cancelling an awaiting request removes it from home', async () => {
   await withPage('home-cancel', async (page) => {
     await signIn(page);

@@ -68,6 +68,16 @@ async function poll(check: () => boolean | Promise<boolean>, what: string, timeo
 
 const enabled = (button: Locator) => async () => (await button.count()) === 1 && !(await button.isDisabled());
 
+/** Whether `heading` scrolls with its page's column rather than standing above it. */
+async function scrollsWithColumn(heading: Locator): Promise<boolean> {
+  return heading.evaluate((el) => {
+    for (let node = el.parentElement; node !== null; node = node.parentElement) {
+      if (['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) return true;
+    }
+    return false;
+  });
+}
+
 /** From the collection-time page on: a day and period, the request type, the summary and the post. */
 async function finishRequest(
   app: AppFixture,
@@ -76,12 +86,14 @@ async function finishRequest(
 ): Promise<Body> {
   const time = app.top();
   await time.getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
+  assert.equal(await scrollsWithColumn(time.getByRole('heading', { name: 'زمان جمع‌آوری' })), true);
   await tap(time.getByRole('list', { name: 'روز جمع‌آوری' }).getByRole('listitem').nth(choice.dayIndex));
   await tap(time.getByRole('list', { name: 'بازه جمع‌آوری' }).getByRole('listitem', { name: choice.period }));
   await tap(time.getByRole('button', { name: 'تأیید زمان جمع‌آوری' }));
 
   const type = app.top();
   await type.getByRole('heading', { name: 'نوع درخواست' }).waitFor();
+  assert.equal(await scrollsWithColumn(type.getByRole('heading', { name: 'نوع درخواست' })), true);
   await tap(type.getByRole('button', { name: choice.type }));
   await tap(type.getByRole('button', { name: 'تأیید', exact: true }));
 

@@ -11,13 +11,16 @@ const TEXTS = {
 export function BackButton({
   onClick = () => NavigationService.goBack(),
   sx,
+  color,
 }: {
   onClick?: () => void;
   sx?: SxProps<Theme>;
+  /** Paints the arrow in this colour instead of its own. */
+  color?: string;
 }) {
   return (
     <IconButton aria-label={TEXTS.back} onClick={onClick} sx={sx}>
-      <AssetIcon path="assets/arrowRight.svg" width={15} />
+      <AssetIcon path="assets/arrowRight.svg" width={15} color={color} />
     </IconButton>
   );
 }

@@ -74,6 +74,14 @@ describe('LoginCodePage countdown', () => {
     });
   });
 
+  it.each([
+    [0, 'MuiLink-underlineAlways'],
+    [-5, 'MuiLink-underlineNone'],
+  ])('draws the resend link with %i seconds left as %s', (seconds, underline) => {
+    renderCodePage({ phoneNumber: PHONE, realm_roles: [], remaining_seconds: seconds });
+    expect(screen.getByRole('button', { name: 'دریافت مجدد کد' })).toHaveClass(underline);
+  });
+
   it('keeps offering the resend when it is refused', async () => {
     backend.use(http.post(TEST_API + SEND, () => HttpResponse.json({}, { status: 500 })));
     const user = renderCodePage({ phoneNumber: PHONE, realm_roles: [], remaining_seconds: 0 });

@@ -217,7 +217,8 @@ export function LoginCodePage() {
             <Link
               component="button"
               type="button"
-              underline="always"
+              // Underlined only at exactly 0: a negative count offers the same text plain.
+              underline={remaining === 0 ? 'always' : 'none'}
               onClick={() => void resendCode()}
               aria-disabled={loading || undefined}
               sx={{ color: BRAND_GREEN, fontSize: 12, cursor: loading ? 'default' : 'pointer' }}

@@ -14,7 +14,7 @@ export const LIGHT_GREEN = '#E7F8F2';
 export const BORDER_GREY = '#E0E0E0';
 
 /** A white bar with the back arrow at the start and the title in the middle, clear of the status bar. */
-export function WizardHeader({ title, onBack }: { title: string; onBack: () => void }) {
+export function WizardHeader({ title, onBack, backColor }: { title: string; onBack: () => void; backColor?: string }) {
   return (
     <Box
       component="header"
@@ -31,7 +31,7 @@ export function WizardHeader({ title, onBack }: { title: string; onBack: () => v
         flexShrink: 0,
       }}
     >
-      <BackButton onClick={onBack} sx={{ position: 'absolute', insetInlineStart: 8 }} />
+      <BackButton onClick={onBack} color={backColor} sx={{ position: 'absolute', insetInlineStart: 8 }} />
       <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
         {title}
       </Typography>
@@ -47,6 +47,7 @@ export function WideButton({
   busy = false,
   height = 54,
   greyWhen,
+  ringSize = 22,
 }: {
   label: string;
   onClick: () => void;
@@ -55,6 +56,8 @@ export function WideButton({
   height?: number;
   /** Grey even though pressable; defaults to `disabled`. */
   greyWhen?: boolean;
+  /** The busy ring's diameter in px. */
+  ringSize?: number;
 }) {
   const grey = greyWhen ?? disabled;
   return (
@@ -78,7 +81,7 @@ export function WideButton({
         '&.Mui-disabled': { bgcolor: grey ? DISABLED_GREY : BRAND_GREEN, color: '#FFFFFF' },
       }}
     >
-      {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? <CircularProgress size={ringSize} sx={{ color: '#FFFFFF' }} /> : label}
     </Button>
   );
 }
