@@ -329,10 +329,34 @@ export async function assertNoSidewaysOverflow(page: Page, timeoutMs = 3000): Pr
   }, timeoutMs);
 }
 
+/** The smallest touch area a control may have, in px around its centre. */
+export const MIN_TOUCH_PX = 40;
+
+/**
+ * Fails unless a finger landing anywhere in the `MIN_TOUCH_PX` square around `target`'s centre
+ * reaches it (points beyond the viewport's edges are left out). `tap` checks this by itself.
+ */
+export async function assertTouchArea(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  const missed = await target.evaluate((el, half) => {
+    const rect = el.getBoundingClientRect();
+    const [cx, cy] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+    const misses: string[] = [];
+    for (const [dx, dy] of [[-half, 0], [half, 0], [0, -half], [0, half]] as const) {
+      const [x, y] = [cx + dx, cy + dy];
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null || (hit !== el && !el.contains(hit))) misses.push(`(${dx}, ${dy}) reaches ${hit?.tagName.toLowerCase() ?? 'nothing'}`);
+    }
+    return misses.length === 0 ? null : `${Math.round(rect.width)} × ${Math.round(rect.height)} px drawn; from its centre ${misses.join(', ')}`;
+  }, MIN_TOUCH_PX / 2 - 1);
+  if (missed !== null) throw new Error(`${target.toString()} has a touch area under ${MIN_TOUCH_PX} px: ${missed}`);
+}
+
 /**
  * Taps `target` as a finger would, after checking what a script's click would hide: the page has
  * no sideways overflow, the target lies inside the viewport once scrolled to (vertically, as a
- * user scrolls) and nothing such as a notice covers its centre.
+ * user scrolls), nothing such as a notice covers its centre, and its touch area is large enough.
  */
 export async function tap(target: Locator, timeoutMs = 15_000): Promise<void> {
   await target.waitFor({ state: 'visible', timeout: timeoutMs });
@@ -352,5 +376,6 @@ export async function tap(target: Locator, timeoutMs = 15_000): Promise<void> {
     });
     if (problem !== null) throw new Error(`cannot tap ${target.toString()}: ${problem}`);
   }, timeoutMs);
+  await assertTouchArea(target);
   await target.tap({ timeout: timeoutMs });
 }

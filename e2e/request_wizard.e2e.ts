@@ -3,7 +3,7 @@ import type { BrowserContext, Locator } from 'playwright-core';
 import { schedulesFor } from '../dev-backend/routes/requests';
 import { dayText, offeredDays, tehranToday } from '../dev-backend/schedules';
 import { SEED, SEED_USERS, type BackendHandle } from '../dev-backend/server';
-import { appTest, eventually, tap, type AppFixture } from './harness';
+import { appTest, assertTouchArea, eventually, tap, type AppFixture } from './harness';
 
 const HOUSEHOLD = SEED_USERS.household;
 const BUSINESS = SEED_USERS.business;
@@ -52,7 +52,7 @@ function offered(backend: BackendHandle, districtId: number, userType: 3 | 4, co
 }
 
 async function dayChipLabels(top: Locator, count: number): Promise<string[]> {
-  const chips = top.getByRole('list', { name: 'روز جمع‌آوری' }).getByRole('listitem');
+  const chips = top.getByRole('radiogroup', { name: 'روز جمع‌آوری' }).getByRole('radio');
   await chips.first().waitFor();
   const labels = await chips.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
   return labels.slice(0, count).map(withoutJoiners);
@@ -87,8 +87,8 @@ async function finishRequest(
   const time = app.top();
   await time.getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
   assert.equal(await scrollsWithColumn(time.getByRole('heading', { name: 'زمان جمع‌آوری' })), true);
-  await tap(time.getByRole('list', { name: 'روز جمع‌آوری' }).getByRole('listitem').nth(choice.dayIndex));
-  await tap(time.getByRole('list', { name: 'بازه جمع‌آوری' }).getByRole('listitem', { name: choice.period }));
+  await tap(time.getByRole('radiogroup', { name: 'روز جمع‌آوری' }).getByRole('radio').nth(choice.dayIndex));
+  await tap(time.getByRole('radiogroup', { name: 'بازه جمع‌آوری' }).getByRole('radio', { name: choice.period }));
   await tap(time.getByRole('button', { name: 'تأیید زمان جمع‌آوری' }));
 
   const type = app.top();
@@ -98,6 +98,15 @@ async function finishRequest(
   await tap(type.getByRole('button', { name: 'تأیید', exact: true }));
 
   const summary = app.page.getByRole('dialog', { name: 'تأیید نهایی' });
+  await summary.waitFor();
+  // Its close button answers a mouse as well as a finger; the summary then opens again from the type page.
+  const closeSummary = summary.getByRole('button', { name: 'بستن' });
+  await assertTouchArea(closeSummary);
+  const closeBox = await closeSummary.boundingBox();
+  assert.ok(closeBox !== null);
+  await app.page.mouse.click(closeBox.x + closeBox.width / 2, closeBox.y + closeBox.height / 2);
+  await summary.waitFor({ state: 'detached' });
+  await tap(type.getByRole('button', { name: 'تأیید', exact: true }));
   await summary.waitFor();
   await checkSummary(summary);
   const before = app.backend.calls({ path: '/api/v1/Request', method: 'POST' }).length;
@@ -172,6 +181,7 @@ async function chooseOtherPerson(app: AppFixture, map: Locator): Promise<void> {
   await tap(map.getByRole('button', { name: 'برای خودم' }));
   await tap(app.page.getByRole('dialog').getByRole('button', { name: 'برای شخص دیگر' }));
   const sheet = app.page.getByRole('dialog', { name: 'درخواست برای' });
+  await assertTouchArea(sheet.getByRole('button', { name: 'بستن' }));
   const submit = sheet.getByRole('button', { name: 'ثبت مشخصات' });
   // Empty fields earn a notice; it stands above the button, and a finger on it does not hold it.
   await tap(submit);
@@ -196,7 +206,10 @@ async function searchAndPick(map: Locator, term: string, title: string): Promise
   await tap(field);
   await field.fill('');
   await field.pressSequentially(term);
-  await tap(map.getByRole('list', { name: 'نتایج جستجو' }).getByText(title, { exact: true }));
+  await assertTouchArea(map.getByRole('button', { name: 'پاک کردن' }));
+  // The row is the control; its title is only part of it.
+  const results = map.getByRole('list', { name: 'نتایج جستجو' });
+  await tap(results.getByRole('listitem').filter({ has: map.page().getByText(title, { exact: true }) }));
 }
 
 appTest('a saved address for the user: the district schedule as days, the exact body, the request on a fresh home', async (app) => {

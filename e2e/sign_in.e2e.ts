@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { appTest, DEFAULT_PHONE, eventually, tap, type AppFixture } from './harness';
+import { appTest, assertTouchArea, DEFAULT_PHONE, eventually, tap, type AppFixture } from './harness';
 
 const CODE = '123456';
 const COUNTDOWN = /^\d+:\d\d مانده تا دریافت مجدد کد$/;
@@ -19,9 +19,11 @@ async function userTypeInStore(page: Page): Promise<string | null> {
 /** From the first screen to the one-time-code page, checking that the countdown runs. */
 async function upToCodePage({ page, top, onRoute }: AppFixture, number: string): Promise<void> {
   await onRoute('/login');
+  await assertTouchArea(top().getByRole('button', { name: 'قوانین و مقررات' }));
   await top().getByLabel('شماره همراه').fill(number);
   await tap(top().getByRole('button', { name: 'دریافت کد' }));
   await onRoute('/login-code');
+  await assertTouchArea(top().getByRole('button', { name: 'ویرایش شماره همراه' }));
   const countdown = top().getByText(COUNTDOWN);
   const first = (await countdown.textContent()) ?? '';
   assert.match(first, /^2:00 |^1:5\d /);
@@ -93,6 +95,7 @@ appTest(
     // The selector keeps its 40-px box in the form's column.
     assert.equal((await guildTypeSelector.boundingBox())?.height, 40);
     await tap(guildTypeSelector);
+    await assertTouchArea(page.getByRole('dialog', { name: 'نوع صنف' }).getByRole('button', { name: 'بستن' }));
     await tap(page.getByRole('dialog', { name: 'نوع صنف' }).getByRole('option', { name: 'کافه' }));
     await form.getByRole('button', { name: 'نوع صنف: کافه' }).waitFor();
 

@@ -2,6 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { NavigationService } from '../../services/navigation_service';
 import { AssetIcon } from './asset_icon';
+import { touchArea } from './touch_area';
 
 const TEXTS = {
   back: 'بازگشت',
@@ -19,7 +20,7 @@ export function BackButton({
   color?: string;
 }) {
   return (
-    <IconButton aria-label={TEXTS.back} onClick={onClick} sx={sx}>
+    <IconButton aria-label={TEXTS.back} onClick={onClick} sx={[touchArea(), ...(Array.isArray(sx) ? (sx as readonly SxProps<Theme>[]) : [sx])] as SxProps<Theme>}>
       <AssetIcon path="assets/arrowRight.svg" width={15} color={color} />
     </IconButton>
   );

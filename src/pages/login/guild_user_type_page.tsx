@@ -22,6 +22,7 @@ import type { Ostan } from './ostan';
 import type { Shahr } from './shahr';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { logDescription } from '../../utils/log_description';
+import { touchArea } from '../common/touch_area';
 
 const TEXTS = {
   title: 'اطلاعات حساب‌کاربری',
@@ -108,7 +109,7 @@ function SheetFrame({ title, rowCount, children }: { title: string; rowCount: nu
         <Typography component="h2" sx={{ fontSize: 14, fontWeight: 600 }}>
           {title}
         </Typography>
-        <IconButton aria-label={TEXTS.close} onClick={() => NavigationService.goBack()} size="small">
+        <IconButton aria-label={TEXTS.close} onClick={() => NavigationService.goBack()} size="small" sx={touchArea()}>
           <Box component="img" src={assetUrl('assets/x_icon.svg')} alt="" sx={{ width: 16, height: 16 }} />
         </IconButton>
       </Box>

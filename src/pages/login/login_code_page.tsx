@@ -18,6 +18,7 @@ import { BottomButton, ErrorLine, FieldBox, SignInFrame, SignInHeader } from './
 import { DEFAULT_REMAINING_SECONDS, refusalMessage, sendOtp } from './otp_requests';
 
 import { useMountedRef } from '../common/use_mounted_ref';
+import { touchArea } from '../common/touch_area';
 
 const TEXTS = {
   title: 'تأیید شماره همراه',
@@ -221,7 +222,7 @@ export function LoginCodePage() {
               underline={remaining === 0 ? 'always' : 'none'}
               onClick={() => void resendCode()}
               aria-disabled={loading || undefined}
-              sx={{ color: BRAND_GREEN, fontSize: 12, cursor: loading ? 'default' : 'pointer' }}
+              sx={{ ...touchArea(), color: BRAND_GREEN, fontSize: 12, cursor: loading ? 'default' : 'pointer' }}
             >
               {TEXTS.resend}
             </Link>
@@ -235,7 +236,7 @@ export function LoginCodePage() {
             type="button"
             underline="always"
             onClick={() => NavigationService.goBack()}
-            sx={{ color: BRAND_GREEN, fontSize: 12 }}
+            sx={{ ...touchArea(), color: BRAND_GREEN, fontSize: 12 }}
           >
             {TEXTS.editNumber}
           </Link>

@@ -183,14 +183,15 @@ export function CollectionTimePage(props: CollectionPlace) {
     daySection = (
       <Box>
         <SectionLabel>{TEXTS.dayLabel}</SectionLabel>
-        <DragScrollRow height={80} label={TEXTS.dayLabel}>
+        {/* One choice among the days: a radio group to a screen reader. */}
+        <DragScrollRow height={80} label={TEXTS.dayLabel} role="radiogroup">
           {availableDays.map((day, index) => {
             const selected = index === selectedDayIndex;
             return (
               <ButtonBase
                 key={day.date.ms}
-                role="listitem"
-                aria-pressed={selected}
+                role="radio"
+                aria-checked={selected}
                 aria-label={`${day.weekdayString} ${day.dayString} ${day.monthName}`}
                 onClick={() => selectDay(index)}
                 sx={{
@@ -223,7 +224,7 @@ export function CollectionTimePage(props: CollectionPlace) {
       ) : (
         <Box>
           <SectionLabel>{TEXTS.periodLabel}</SectionLabel>
-          <DragScrollRow height={50} label={TEXTS.periodLabel}>
+          <DragScrollRow height={50} label={TEXTS.periodLabel} role="radiogroup">
             {PERIOD_TABLE.map((period) => {
               const titles = availableTimeSlots.get(period.id);
               const enabled = titles !== undefined && titles.length > 0;
@@ -231,9 +232,9 @@ export function CollectionTimePage(props: CollectionPlace) {
               return (
                 <ButtonBase
                   key={period.id}
-                  role="listitem"
+                  role="radio"
                   aria-label={period.title}
-                  aria-pressed={selected}
+                  aria-checked={selected}
                   aria-disabled={!enabled || undefined}
                   onClick={() => {
                     if (enabled) setSelectedTimeSlot(period.id);

@@ -106,6 +106,7 @@ export interface SheetSize {
 }
 
 const DISMISS_DRAG_PX = 80;
+const DRAG_CLICK_SLOP_PX = 5;
 
 /**
  * A modal bottom sheet drawn over the screen below it: a dark backdrop and a white card with curved
@@ -134,12 +135,16 @@ export function WizardSheet({
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     drag.current = { startY: event.clientY, startFraction: fraction ?? 0, moved: 0 };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     const state = drag.current;
     if (state === null) return;
     state.moved = event.clientY - state.startY;
+    // Captured only once it is a drag: captured on press, a click would land on this strip instead
+    // of on the close button in it.
+    if (Math.abs(state.moved) > DRAG_CLICK_SLOP_PX && event.currentTarget.hasPointerCapture?.(event.pointerId) === false) {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
     if (size?.resizable === true && window.innerHeight > 0) {
       const next = state.startFraction - state.moved / window.innerHeight;
       setFraction(Math.min(size.max, Math.max(size.min, next)));
@@ -198,18 +203,29 @@ export function WizardSheet({
   );
 }
 
-const DRAG_CLICK_SLOP_PX = 5;
-
 /**
  * A horizontal row that scrolls by touch and also by dragging with a mouse, as a phone's list
  * does; a click that ends a mouse drag is swallowed so that dragging never selects a chip.
  */
-export function DragScrollRow({ children, height, gap = 1, label }: { children: ReactNode; height: number; gap?: number; label?: string }) {
+export function DragScrollRow({
+  children,
+  height,
+  gap = 1,
+  label,
+  role = 'list',
+}: {
+  children: ReactNode;
+  height: number;
+  gap?: number;
+  label?: string;
+  /** What the row is to assistive technology when it has a label: a list, or a group of radios. */
+  role?: 'list' | 'radiogroup';
+}) {
   const drag = useRef<{ x: number; scroll: number; moved: boolean } | null>(null);
   const swallowClick = useRef(false);
   return (
     <Box
-      role={label === undefined ? undefined : 'list'}
+      role={label === undefined ? undefined : role}
       aria-label={label}
       onPointerDown={(event) => {
         if (event.pointerType !== 'mouse') return;
