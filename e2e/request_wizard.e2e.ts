@@ -231,7 +231,7 @@ appTest('a saved address for the user: the district schedule as days, the exact 
   const expected = offered(app.backend, districtId, 3, 5);
   assert.equal(expected.length, 5);
   await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
-  assert.deepEqual(await dayChipLabels(app.top(), 5), expected.map(dayLabel));
+  await eventually(async () => assert.deepEqual(await dayChipLabels(app.top(), 5), expected.map(dayLabel)));
 
   const body = await finishRequest(app, { dayIndex: 0, period: 'صبح', type: 'عادی' });
   assertBodyShape(body);
@@ -291,7 +291,7 @@ appTest('a new map point for another person: the position fix, a drag, the detai
 
   const details = app.top();
   await details.getByRole('heading', { name: 'ایجاد آدرس' }).waitFor();
-  assert.equal(await details.getByRole('textbox', { name: 'نشانی' }).inputValue(), line);
+  await eventually(async () => assert.equal(await details.getByRole('textbox', { name: 'نشانی' }).inputValue(), line));
   await details.getByRole('textbox', { name: 'جزئیات' }).fill('پلاک ۴');
   await details.getByRole('textbox', { name: 'عنوان آدرس' }).fill('دفتر تازه');
   await tap(details.getByRole('button', { name: 'تایید آدرس' }));
@@ -340,7 +340,7 @@ appTest('a saved address chip on the map for another person goes straight to its
   const districtId = work.requestAddress.districtId ?? 0;
   await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
   const expected = offered(app.backend, districtId, 3, 3);
-  assert.deepEqual(await dayChipLabels(app.top(), expected.length), expected.map(dayLabel));
+  await eventually(async () => assert.deepEqual(await dayChipLabels(app.top(), expected.length), expected.map(dayLabel)));
   const body = await finishRequest(app, { dayIndex: 0, period: 'ظهر', type: 'عادی' });
   assertBodyShape(body);
   assert.equal(body.AddressOwner, false);
@@ -376,7 +376,7 @@ appTest('a business user finds a place by search and asks a guild collection for
 
   await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
   const expected = offered(app.backend, 3, 4, 3);
-  assert.deepEqual(await dayChipLabels(app.top(), 3), expected.map(dayLabel));
+  await eventually(async () => assert.deepEqual(await dayChipLabels(app.top(), 3), expected.map(dayLabel)));
   await tap(app.top().getByRole('button', { name: 'تأیید زمان جمع‌آوری' }));
   await app.top().getByRole('heading', { name: 'نوع درخواست' }).waitFor();
   assert.equal(await app.top().getByRole('button', { name: 'عادی' }).count(), 0);
