@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { after, test, type TestContext } from 'node:test';
 import { build, preview, type PreviewServer } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { BackendOptions } from '../dev-backend/context';
 import { startBackend, type BackendHandle } from '../dev-backend/server';
 
@@ -200,7 +200,7 @@ export interface AppFixture {
   dev: <T = unknown>(path: string, init?: { method?: string; body?: unknown }) => Promise<T>;
   /** The screen in front: the last navigator entry that is not hidden. */
   top: () => ReturnType<Page['locator']>;
-  /** Waits until the screen of `route` is in front. */
+  /** Waits until the screen of `route` is in front, and checks that nothing on it scrolls sideways. */
   onRoute: (route: string, timeoutMs?: number) => Promise<void>;
   /**
    * Signs in through the sign-in screens as a user would, reading the one-time code from the
@@ -254,8 +254,10 @@ export async function withApp(body: (fixture: AppFixture) => Promise<void>, opti
   if (options.updateCheck !== true) await context.addInitScript(markUpdateChecked);
   const page = await context.newPage();
   const top = () => page.locator('[data-entry-kind]:not([aria-hidden="true"])').last();
-  const onRoute = async (route: string, timeoutMs = 15_000) => {
+  // Generous: a screen's chunk may take a while on a machine running several suites at once.
+  const onRoute = async (route: string, timeoutMs = 30_000) => {
     await page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`).last().waitFor({ timeout: timeoutMs });
+    await assertNoSidewaysOverflow(page);
   };
   const fixture: AppFixture = {
     page,
@@ -280,12 +282,12 @@ export async function withApp(body: (fixture: AppFixture) => Promise<void>, opti
       if (!page.url().startsWith(appUrl)) await page.goto(appUrl);
       await onRoute('/login');
       await top().getByLabel('شماره همراه').fill(phoneNumber);
-      await top().getByRole('button', { name: 'دریافت کد' }).click();
+      await tap(top().getByRole('button', { name: 'دریافت کد' }));
       await onRoute('/login-code');
       const code = backend.lastOtp(phoneNumber);
       if (code === null) throw new Error(`no one-time code was sent to ${phoneNumber}`);
       await top().getByRole('textbox', { name: 'کد را وارد کنید' }).fill(code);
-      await top().getByRole('button', { name: 'تأیید' }).click();
+      await tap(top().getByRole('button', { name: 'تأیید' }));
       await onRoute(expectRoute);
     },
   };
@@ -306,4 +308,116 @@ export async function withApp(body: (fixture: AppFixture) => Promise<void>, opti
 export function appTest(name: string, body: (fixture: AppFixture, t: TestContext) => Promise<void>, options: WithAppOptions = {}): void {
   closeAppStackWhenDone();
   void test(name, (t) => withApp((fixture) => body(fixture, t), { name, ...options }));
+}
+
+// ── checks a phone user's eyes and fingers make on every screen ──
+
+/**
+ * Retries `check` (an assertion that throws while its condition does not hold) until it passes or
+ * `timeoutMs` runs out, then throws its last failure; use it for every read of a state that may
+ * still be on its way, since the machine running these tests is often busy.
+ */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 15_000, intervalMs = 50): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+    }
+    await new Promise((resolveDelay) => setTimeout(resolveDelay, intervalMs));
+  }
+}
+
+/**
+ * What scrolls sideways on the page: the document itself, any column that scrolls vertically and
+ * also has content beyond its sides, and any scroll container reaching past the viewport's sides.
+ * A deliberate one-line strip (scrolling sideways only, such as a row of chips) is allowed.
+ */
+// Sent as text: the transpiler names the inner functions of a test's own code with a helper that
+// does not exist in the page.
+const SIDEWAYS_OVERFLOW_SCRIPT = `(() => {
+  const width = window.innerWidth;
+  const found = [];
+  const name = (el) => {
+    const route = el.closest('[data-route]')?.getAttribute('data-route') ?? '';
+    const label = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? String(el.className).slice(0, 60);
+    return route + ' ' + el.tagName.toLowerCase() + '[' + label + ']';
+  };
+  const root = document.scrollingElement ?? document.documentElement;
+  if (root.scrollWidth > width + 1) found.push('the document is ' + root.scrollWidth + ' px wide');
+  for (const el of document.querySelectorAll('body *')) {
+    if (el.closest('[aria-hidden="true"]') !== null) continue;
+    const style = getComputedStyle(el);
+    const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
+    if (!scrollsX || el.clientWidth === 0) continue;
+    const rect = el.getBoundingClientRect();
+    if (rect.left < -1 || rect.right > width + 1) found.push(name(el) + ' spans x ' + Math.round(rect.left) + '…' + Math.round(rect.right));
+    const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+    if (scrollsY && el.scrollWidth > el.clientWidth + 1) found.push(name(el) + ' scrolls sideways (' + el.scrollWidth + ' px in ' + el.clientWidth + ' px)');
+  }
+  return found;
+})()`;
+
+async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(SIDEWAYS_OVERFLOW_SCRIPT);
+}
+
+/** Fails unless, within `timeoutMs`, nothing on the page scrolls sideways (see `sidewaysOverflow`). */
+export async function assertNoSidewaysOverflow(page: Page, timeoutMs = 3000): Promise<void> {
+  await eventually(async () => {
+    const found = await sidewaysOverflow(page);
+    if (found.length > 0) throw new Error(`the page scrolls sideways: ${found.join('; ')}`);
+  }, timeoutMs);
+}
+
+/** The smallest touch area a control may have, in px around its centre. */
+export const MIN_TOUCH_PX = 40;
+
+/**
+ * Fails unless a finger landing anywhere in the `MIN_TOUCH_PX` square around `target`'s centre
+ * reaches it (points beyond the viewport's edges are left out). `tap` checks this by itself.
+ */
+export async function assertTouchArea(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  const missed = await target.evaluate((el, half) => {
+    const rect = el.getBoundingClientRect();
+    const [cx, cy] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+    const misses: string[] = [];
+    for (const [dx, dy] of [[-half, 0], [half, 0], [0, -half], [0, half]] as const) {
+      const [x, y] = [cx + dx, cy + dy];
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null || (hit !== el && !el.contains(hit))) misses.push(`(${dx}, ${dy}) reaches ${hit?.tagName.toLowerCase() ?? 'nothing'}`);
+    }
+    return misses.length === 0 ? null : `${Math.round(rect.width)} × ${Math.round(rect.height)} px drawn; from its centre ${misses.join(', ')}`;
+  }, MIN_TOUCH_PX / 2 - 1);
+  if (missed !== null) throw new Error(`${target.toString()} has a touch area under ${MIN_TOUCH_PX} px: ${missed}`);
+}
+
+/**
+ * Taps `target` as a finger would, after checking what a script's click would hide: the page has
+ * no sideways overflow, the target lies inside the viewport once scrolled to (vertically, as a
+ * user scrolls), nothing such as a notice covers its centre, and its touch area is large enough.
+ */
+export async function tap(target: Locator, timeoutMs = 15_000): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: timeoutMs });
+  await assertNoSidewaysOverflow(target.page());
+  await eventually(async () => {
+    // No function is declared inside: the transpiler's naming helper does not exist in the page.
+    const problem = await target.evaluate((el) => {
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const rect = el.getBoundingClientRect();
+      const [width, height] = [window.innerWidth, window.innerHeight];
+      if (rect.left < -1 || rect.right > width + 1 || rect.top < -1 || rect.bottom > height + 1) {
+        return `it lies at x ${Math.round(rect.left)}…${Math.round(rect.right)}, y ${Math.round(rect.top)}…${Math.round(rect.bottom)} in a ${width} × ${height} viewport`;
+      }
+      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      if (hit !== null && (hit === el || el.contains(hit))) return null;
+      return `its centre is covered by ${hit === null ? 'nothing' : `${hit.tagName.toLowerCase()} "${(hit.textContent ?? '').slice(0, 60)}"`}`;
+    });
+    if (problem !== null) throw new Error(`cannot tap ${target.toString()}: ${problem}`);
+  }, timeoutMs);
+  await assertTouchArea(target);
+  await target.tap({ timeout: timeoutMs });
 }

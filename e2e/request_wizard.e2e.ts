@@ -3,7 +3,7 @@ import type { BrowserContext, Locator } from 'playwright-core';
 import { schedulesFor } from '../dev-backend/routes/requests';
 import { dayText, offeredDays, tehranToday } from '../dev-backend/schedules';
 import { SEED, SEED_USERS, type BackendHandle } from '../dev-backend/server';
-import { appTest, type AppFixture } from './harness';
+import { appTest, assertTouchArea, eventually, tap, type AppFixture } from './harness';
 
 const HOUSEHOLD = SEED_USERS.household;
 const BUSINESS = SEED_USERS.business;
@@ -52,7 +52,7 @@ function offered(backend: BackendHandle, districtId: number, userType: 3 | 4, co
 }
 
 async function dayChipLabels(top: Locator, count: number): Promise<string[]> {
-  const chips = top.getByRole('list', { name: 'روز جمع‌آوری' }).getByRole('listitem');
+  const chips = top.getByRole('radiogroup', { name: 'روز جمع‌آوری' }).getByRole('radio');
   await chips.first().waitFor();
   const labels = await chips.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
   return labels.slice(0, count).map(withoutJoiners);
@@ -70,20 +70,41 @@ const enabled = (button: Locator) => async () => (await button.count()) === 1 &&
 
 type Choice = { dayIndex: number; period: Period; type: 'عادی' | 'صنفی' };
 
+/** Whether `heading` scrolls with its page's column rather than standing above it. */
+async function scrollsWithColumn(heading: Locator): Promise<boolean> {
+  return heading.evaluate((el) => {
+    for (let node = el.parentElement; node !== null; node = node.parentElement) {
+      if (['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) return true;
+    }
+    return false;
+  });
+}
+
 /** From the collection-time page on: a day and period and the request type, up to the open summary. */
 async function reachSummary(app: AppFixture, choice: Choice): Promise<Locator> {
   const time = app.top();
   await time.getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
-  await time.getByRole('list', { name: 'روز جمع‌آوری' }).getByRole('listitem').nth(choice.dayIndex).click();
-  await time.getByRole('list', { name: 'بازه جمع‌آوری' }).getByRole('listitem', { name: choice.period }).click();
-  await time.getByRole('button', { name: 'تأیید زمان جمع‌آوری' }).click();
+  assert.equal(await scrollsWithColumn(time.getByRole('heading', { name: 'زمان جمع‌آوری' })), true);
+  await tap(time.getByRole('radiogroup', { name: 'روز جمع‌آوری' }).getByRole('radio').nth(choice.dayIndex));
+  await tap(time.getByRole('radiogroup', { name: 'بازه جمع‌آوری' }).getByRole('radio', { name: choice.period }));
+  await tap(time.getByRole('button', { name: 'تأیید زمان جمع‌آوری' }));
 
   const type = app.top();
   await type.getByRole('heading', { name: 'نوع درخواست' }).waitFor();
-  await type.getByRole('button', { name: choice.type }).click();
-  await type.getByRole('button', { name: 'تأیید', exact: true }).click();
+  assert.equal(await scrollsWithColumn(type.getByRole('heading', { name: 'نوع درخواست' })), true);
+  await tap(type.getByRole('button', { name: choice.type }));
+  await tap(type.getByRole('button', { name: 'تأیید', exact: true }));
 
   const summary = app.page.getByRole('dialog', { name: 'تأیید نهایی' });
+  await summary.waitFor();
+  // Its close button answers a mouse as well as a finger; the summary then opens again from the type page.
+  const closeSummary = summary.getByRole('button', { name: 'بستن' });
+  await assertTouchArea(closeSummary);
+  const closeBox = await closeSummary.boundingBox();
+  assert.ok(closeBox !== null);
+  await app.page.mouse.click(closeBox.x + closeBox.width / 2, closeBox.y + closeBox.height / 2);
+  await summary.waitFor({ state: 'detached' });
+  await tap(type.getByRole('button', { name: 'تأیید', exact: true }));
   await summary.waitFor();
   return summary;
 }
@@ -97,16 +118,18 @@ async function finishRequest(
   const summary = await reachSummary(app, choice);
   await checkSummary(summary);
   const before = app.backend.calls({ path: '/api/v1/Request', method: 'POST' }).length;
-  await summary.getByRole('button', { name: 'ثبت درخواست' }).click();
+  await tap(summary.getByRole('button', { name: 'ثبت درخواست' }));
   await app.onRoute('/home');
   const calls = app.backend.calls({ path: '/api/v1/Request', method: 'POST' });
   assert.equal(calls.length, before + 1);
   const call = calls.at(-1);
   assert.ok(call !== undefined && (call.status === 200 || call.status === 201), `the post was answered ${call?.status}`);
   // A fresh home, alone on the stack.
-  assert.deepEqual(await app.page.locator('[data-route]').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route'))), [
-    '/home',
-  ]);
+  await eventually(async () =>
+    assert.deepEqual(await app.page.locator('[data-route]').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route'))), [
+      '/home',
+    ]),
+  );
   return call.body as Body;
 }
 
@@ -154,7 +177,7 @@ const requestIds = (backend: BackendHandle): Set<string> => new Set(backend.stor
 
 async function openMapFromList(app: AppFixture): Promise<Locator> {
   await app.onRoute('/request');
-  await app.top().getByRole('button', { name: 'انتخاب آدرس جدید از روی نقشه' }).click();
+  await tap(app.top().getByRole('button', { name: 'انتخاب آدرس جدید از روی نقشه' }));
   const map = app.top();
   await map.getByRole('button', { name: 'تأیید آدرس' }).waitFor();
   return map;
@@ -163,43 +186,60 @@ async function openMapFromList(app: AppFixture): Promise<Locator> {
 const searchField = (map: Locator): Locator => map.getByRole('textbox', { name: 'آدرس مورد نظر را جستجو کنید' });
 
 async function chooseOtherPerson(app: AppFixture, map: Locator): Promise<void> {
-  await map.getByRole('button', { name: 'برای خودم' }).click();
-  await app.page.getByRole('dialog').getByRole('button', { name: 'برای شخص دیگر' }).click();
+  await tap(map.getByRole('button', { name: 'برای خودم' }));
+  await tap(app.page.getByRole('dialog').getByRole('button', { name: 'برای شخص دیگر' }));
   const sheet = app.page.getByRole('dialog', { name: 'درخواست برای' });
+  await assertTouchArea(sheet.getByRole('button', { name: 'بستن' }));
+  const submit = sheet.getByRole('button', { name: 'ثبت مشخصات' });
+  // Empty fields earn a notice; it stands above the button, and a finger on it does not hold it.
+  await tap(submit);
+  const notice = app.page.getByRole('status').filter({ hasText: /^لطفا همه فیلد/ });
+  await notice.waitFor();
+  const shownAt = Date.now();
+  const [noticeBox, submitBox] = await Promise.all([notice.boundingBox(), submit.boundingBox()]);
+  assert.ok(noticeBox !== null && submitBox !== null);
+  assert.ok(noticeBox.y + noticeBox.height <= submitBox.y, `the notice ends at ${noticeBox.y + noticeBox.height}, the button starts at ${submitBox.y}`);
+  await notice.tap();
   await sheet.getByRole('textbox', { name: 'نام فرد دیگر' }).fill(OTHER_NAME);
   await sheet.getByRole('textbox', { name: 'شماره موبایل فرد دیگر' }).fill(OTHER_PHONE);
-  await sheet.getByRole('button', { name: 'ثبت مشخصات' }).click();
+  await tap(submit);
   await map.getByRole('button', { name: `برای: ${OTHER_NAME}` }).waitFor();
+  await notice.waitFor({ state: 'detached', timeout: 10_000 });
+  const shownMs = Date.now() - shownAt;
+  assert.ok(shownMs >= 3500 && shownMs <= 4000 + 2500, `the 4 s notice stayed ${shownMs} ms`);
 }
 
 async function searchAndPick(map: Locator, term: string, title: string): Promise<void> {
   const field = searchField(map);
-  await field.click();
+  await tap(field);
   await field.fill('');
   await field.pressSequentially(term);
-  await map.getByRole('list', { name: 'نتایج جستجو' }).getByText(title, { exact: true }).click();
+  await assertTouchArea(map.getByRole('button', { name: 'پاک کردن' }));
+  // The row is the control; its title is only part of it.
+  const results = map.getByRole('list', { name: 'نتایج جستجو' });
+  await tap(results.getByRole('listitem').filter({ has: map.page().getByText(title, { exact: true }) }));
 }
 
 appTest('a saved address for the user: the district schedule as days, the exact body, the request on a fresh home', async (app) => {
   const remote = await keepLocal(app.context);
   await app.signIn(HOUSEHOLD.phoneNumber);
   const before = requestIds(app.backend);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   await app.onRoute('/request');
   const list = app.top();
   await list.getByRole('heading', { name: 'انتخاب آدرس' }).waitFor();
   const confirm = list.getByRole('button', { name: 'تأیید و ادامه' });
-  assert.equal(await confirm.isDisabled(), true);
+  await eventually(async () => assert.equal(await confirm.isDisabled(), true));
   const saved = app.backend.store.requests.find((item) => item.userId === HOUSEHOLD.sub && item.addressTitle === 'خانه');
   assert.ok(saved !== undefined);
-  await list.getByRole('listitem').filter({ hasText: saved.requestAddress.street }).first().click();
-  await confirm.click();
+  await tap(list.getByRole('listitem').filter({ hasText: saved.requestAddress.street }).first());
+  await tap(confirm);
 
   const districtId = saved.requestAddress.districtId ?? 0;
   const expected = offered(app.backend, districtId, 3, 5);
   assert.equal(expected.length, 5);
   await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
-  assert.deepEqual(await dayChipLabels(app.top(), 5), expected.map(dayLabel));
+  await eventually(async () => assert.deepEqual(await dayChipLabels(app.top(), 5), expected.map(dayLabel)));
 
   const body = await finishRequest(app, { dayIndex: 0, period: 'صبح', type: 'عادی' });
   assertBodyShape(body);
@@ -230,7 +270,7 @@ appTest('a new map point for another person: the position fix, a drag, the detai
   await placeDevice(app.context, app.appUrl, INSIDE_LAT, INSIDE_LNG);
   await app.signIn(HOUSEHOLD.phoneNumber);
   const before = requestIds(app.backend);
-  await app.top().getByRole('navigation').getByRole('button', { name: 'درخواست جدید' }).click();
+  await tap(app.top().getByRole('navigation').getByRole('button', { name: 'درخواست جدید' }));
   const map = await openMapFromList(app);
   const confirm = map.getByRole('button', { name: 'تأیید آدرس' });
   await app.page.locator('.leaflet-tile-loaded').first().waitFor();
@@ -255,14 +295,14 @@ appTest('a new map point for another person: the position fix, a drag, the detai
 
   await chooseOtherPerson(app, map);
   const line = await searchField(map).inputValue();
-  await confirm.click();
+  await tap(confirm);
 
   const details = app.top();
   await details.getByRole('heading', { name: 'ایجاد آدرس' }).waitFor();
-  assert.equal(await details.getByRole('textbox', { name: 'نشانی' }).inputValue(), line);
+  await eventually(async () => assert.equal(await details.getByRole('textbox', { name: 'نشانی' }).inputValue(), line));
   await details.getByRole('textbox', { name: 'جزئیات' }).fill('پلاک ۴');
   await details.getByRole('textbox', { name: 'عنوان آدرس' }).fill('دفتر تازه');
-  await details.getByRole('button', { name: 'تایید آدرس' }).click();
+  await tap(details.getByRole('button', { name: 'تایید آدرس' }));
 
   const body = await finishRequest(app, { dayIndex: 1, period: 'عصر', type: 'عادی' }, async (summary) => {
     for (const text of [OTHER_NAME, OTHER_PHONE, 'شخص دیگر', line]) await summary.getByText(text).first().waitFor();
@@ -292,21 +332,23 @@ appTest('a saved address chip on the map for another person goes straight to its
   const remote = await keepLocal(app.context);
   await app.signIn(HOUSEHOLD.phoneNumber);
   const before = requestIds(app.backend);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   const map = await openMapFromList(app);
   const work = app.backend.store.requests.find((item) => item.userId === HOUSEHOLD.sub && item.addressTitle === 'محل کار');
   assert.ok(work !== undefined);
   const chip = map.getByRole('list', { name: 'آدرس‌های ذخیره شده' }).getByRole('listitem').filter({ hasText: 'محل کار' });
-  await chip.click();
-  assert.equal(await chip.getAttribute('aria-pressed'), 'true');
-  assert.equal(await searchField(map).inputValue(), work.requestAddress.street);
+  await tap(chip);
+  await eventually(async () => {
+    assert.equal(await chip.getAttribute('aria-pressed'), 'true');
+    assert.equal(await searchField(map).inputValue(), work.requestAddress.street);
+  });
   await chooseOtherPerson(app, map);
-  await map.getByRole('button', { name: 'تأیید آدرس' }).click();
+  await tap(map.getByRole('button', { name: 'تأیید آدرس' }));
 
   const districtId = work.requestAddress.districtId ?? 0;
   await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
   const expected = offered(app.backend, districtId, 3, 3);
-  assert.deepEqual(await dayChipLabels(app.top(), expected.length), expected.map(dayLabel));
+  await eventually(async () => assert.deepEqual(await dayChipLabels(app.top(), expected.length), expected.map(dayLabel)));
   const body = await finishRequest(app, { dayIndex: 0, period: 'ظهر', type: 'عادی' });
   assertBodyShape(body);
   assert.equal(body.AddressOwner, false);
@@ -329,21 +371,21 @@ appTest('a business user finds a place by search and asks a guild collection for
   const remote = await keepLocal(app.context);
   await app.signIn(BUSINESS.phoneNumber);
   const before = requestIds(app.backend);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   const map = await openMapFromList(app);
   await searchAndPick(map, 'ونک', 'میدان ونک');
   const confirm = map.getByRole('button', { name: 'تأیید آدرس' });
   await poll(enabled(confirm), 'the search result to be orderable');
   const line = await searchField(map).inputValue();
   assert.notEqual(line, 'میدان ونک');
-  await confirm.click();
+  await tap(confirm);
   await app.top().getByRole('heading', { name: 'ایجاد آدرس' }).waitFor();
-  await app.top().getByRole('button', { name: 'تایید آدرس' }).click();
+  await tap(app.top().getByRole('button', { name: 'تایید آدرس' }));
 
   await app.top().getByRole('heading', { name: 'زمان جمع‌آوری' }).waitFor();
   const expected = offered(app.backend, 3, 4, 3);
-  assert.deepEqual(await dayChipLabels(app.top(), 3), expected.map(dayLabel));
-  await app.top().getByRole('button', { name: 'تأیید زمان جمع‌آوری' }).click();
+  await eventually(async () => assert.deepEqual(await dayChipLabels(app.top(), 3), expected.map(dayLabel)));
+  await tap(app.top().getByRole('button', { name: 'تأیید زمان جمع‌آوری' }));
   await app.top().getByRole('heading', { name: 'نوع درخواست' }).waitFor();
   assert.equal(await app.top().getByRole('button', { name: 'عادی' }).count(), 0);
   await app.page.goBack();
@@ -364,17 +406,17 @@ appTest('a business user finds a place by search and asks a guild collection for
 appTest('a point outside every district cannot be ordered, and picking it clears a chosen chip', async (app) => {
   const remote = await keepLocal(app.context);
   await app.signIn(HOUSEHOLD.phoneNumber);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   const map = await openMapFromList(app);
   const confirm = map.getByRole('button', { name: 'تأیید آدرس' });
   const chip = map.getByRole('list', { name: 'آدرس‌های ذخیره شده' }).getByRole('listitem').first();
-  await chip.click();
+  await tap(chip);
   await poll(enabled(confirm), 'the chip to be orderable');
 
   await searchAndPick(map, 'کرج', 'میدان آزادگان کرج');
-  assert.equal(await chip.getAttribute('aria-pressed'), 'false');
+  await eventually(async () => assert.equal(await chip.getAttribute('aria-pressed'), 'false'));
   await poll(async () => (await searchField(map).inputValue()) === NOT_COVERED, 'the coverage notice');
-  assert.equal(await confirm.isDisabled(), true);
+  await eventually(async () => assert.equal(await confirm.isDisabled(), true));
   const lookup = new URLSearchParams(app.backend.calls({ path: '/api/v1/Districts/by-coordinates' }).at(-1)?.query);
   assert.equal(app.backend.calls({ path: '/api/v1/Districts/by-coordinates' }).at(-1)?.status, 404);
   assert.equal(Number(lookup.get('latitude')).toFixed(3), '35.832');
@@ -384,13 +426,13 @@ appTest('a point outside every district cannot be ordered, and picking it clears
 appTest('without the location permission the map says so and looks its default centre up', async (app) => {
   const remote = await keepLocal(app.context);
   await app.signIn(HOUSEHOLD.phoneNumber);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   const map = await openMapFromList(app);
   await app.page.getByText(/^دسترسی به موقعیت مکانی/).waitFor();
   await poll(async () => (await searchField(map).inputValue()) === 'آدرس یافت نشد.', 'the default centre lookup');
   const reverse = app.backend.calls({ path: '/__maps/neshan/v2/reverse' }).at(-1);
   assert.equal(new URLSearchParams(reverse?.query).get('lat'), '32.3256');
-  assert.equal(await map.getByRole('button', { name: 'تأیید آدرس' }).isDisabled(), true);
+  await eventually(async () => assert.equal(await map.getByRole('button', { name: 'تأیید آدرس' }).isDisabled(), true));
   assert.deepEqual(remote, []);
 });
 

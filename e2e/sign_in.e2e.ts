@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { appTest, DEFAULT_PHONE, type AppFixture } from './harness';
+import { appTest, assertTouchArea, DEFAULT_PHONE, eventually, tap, type AppFixture } from './harness';
 
 const CODE = '123456';
 const COUNTDOWN = /^\d+:\d\d مانده تا دریافت مجدد کد$/;
@@ -19,19 +19,26 @@ async function userTypeInStore(page: Page): Promise<string | null> {
 /** From the first screen to the one-time-code page, checking that the countdown runs. */
 async function upToCodePage({ page, top, onRoute }: AppFixture, number: string): Promise<void> {
   await onRoute('/login');
+  await assertTouchArea(top().getByRole('button', { name: 'قوانین و مقررات' }));
   await top().getByLabel('شماره همراه').fill(number);
-  await top().getByRole('button', { name: 'دریافت کد' }).click();
+  await tap(top().getByRole('button', { name: 'دریافت کد' }));
   await onRoute('/login-code');
+  await assertTouchArea(top().getByRole('button', { name: 'ویرایش شماره همراه' }));
   const countdown = top().getByText(COUNTDOWN);
   const first = (await countdown.textContent()) ?? '';
   assert.match(first, /^2:00 |^1:5\d /);
-  await page.waitForFunction((text) => !document.body.innerText.includes(text), first, { timeout: 3000 });
+  await page.waitForFunction((text) => !document.body.innerText.includes(text), first, { timeout: 10_000 });
   await top().getByText(COUNTDOWN).waitFor();
+}
+
+/** The routes on the app's stack, bottom first. */
+async function stackRoutes(page: Page): Promise<(string | null)[]> {
+  return page.locator('[data-route]').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route')));
 }
 
 async function enterCode({ top }: AppFixture, code: string): Promise<void> {
   await top().getByRole('textbox', { name: 'کد را وارد کنید' }).fill(code);
-  await top().getByRole('button', { name: 'تأیید' }).click();
+  await tap(top().getByRole('button', { name: 'تأیید' }));
 }
 
 appTest(
@@ -42,21 +49,23 @@ appTest(
     await upToCodePage(app, number);
     await enterCode(app, CODE);
     await onRoute('/user_type');
-    assert.equal(await top().getByRole('radio', { name: 'خانگی' }).getAttribute('aria-checked'), 'true');
-    await top().getByRole('button', { name: 'تایید' }).click();
+    await eventually(async () => assert.equal(await top().getByRole('radio', { name: 'خانگی' }).getAttribute('aria-checked'), 'true'));
+    await tap(top().getByRole('button', { name: 'تایید' }));
     const form = top();
     await form.getByRole('textbox', { name: 'کد ملی' }).waitFor();
     await form.getByRole('textbox', { name: 'نام', exact: true }).fill('مریم');
     await form.getByRole('textbox', { name: 'نام خانوادگی' }).fill('احمدی');
     await form.getByRole('textbox', { name: 'کد ملی' }).fill('0012345678');
-    await form.getByRole('button', { name: 'تایید' }).click();
+    await tap(form.getByRole('button', { name: 'تایید' }));
     await onRoute('/home');
+    // Home alone: back on home leaves the app, as after a cold start, instead of reopening the forms.
+    await eventually(async () => assert.deepEqual(await stackRoutes(page), ['/home']));
 
     const user = backend.store.userByPhone(number);
     assert.equal(user?.firstName, 'مریم');
     assert.equal(user?.nationalId, '0012345678');
     assert.ok(user?.realmRoles.includes('HomeUser'));
-    assert.equal(await userTypeInStore(page), 'UserType.home');
+    await eventually(async () => assert.equal(await userTypeInStore(page), 'UserType.home'));
   },
   { backend: { fixedOtp: CODE } },
 );
@@ -69,8 +78,8 @@ appTest(
     await upToCodePage(app, number);
     await enterCode(app, CODE);
     await onRoute('/user_type');
-    await top().getByRole('radio', { name: 'صنفی' }).click();
-    await top().getByRole('button', { name: 'تایید' }).click();
+    await tap(top().getByRole('radio', { name: 'صنفی' }));
+    await tap(top().getByRole('button', { name: 'تایید' }));
     const form = top();
     await form.getByRole('textbox', { name: 'نام کسب و کار' }).waitFor();
     // The first province is chosen for the user once the lookups have come.
@@ -85,19 +94,31 @@ appTest(
     const guildTypeSelector = form.getByRole('button', { name: 'نوع صنف' });
     // The selector keeps its 40-px box in the form's column.
     assert.equal((await guildTypeSelector.boundingBox())?.height, 40);
-    await guildTypeSelector.click();
-    await page.getByRole('dialog', { name: 'نوع صنف' }).getByRole('option', { name: 'کافه' }).click();
+    await tap(guildTypeSelector);
+    await assertTouchArea(page.getByRole('dialog', { name: 'نوع صنف' }).getByRole('button', { name: 'بستن' }));
+    await tap(page.getByRole('dialog', { name: 'نوع صنف' }).getByRole('option', { name: 'کافه' }));
     await form.getByRole('button', { name: 'نوع صنف: کافه' }).waitFor();
 
-    await form.getByRole('button', { name: 'استان: تهران' }).click();
-    await page.getByRole('dialog', { name: 'استان' }).getByRole('option', { name: 'البرز' }).click();
+    // Province and city share their row equally, side by side, each in its 40-px box.
+    const [province, city] = await Promise.all([
+      form.getByRole('button', { name: 'استان: تهران' }).boundingBox(),
+      form.getByRole('button', { name: 'شهر', exact: true }).boundingBox(),
+    ]);
+    assert.ok(province !== null && city !== null);
+    assert.deepEqual([province.height, city.height], [40, 40]);
+    assert.ok(Math.abs(province.width - city.width) <= 1, `${province.width} and ${city.width} px`);
+    assert.ok(Math.abs(province.y - city.y) <= 1 && city.x + city.width <= province.x, 'the city sits beside the province, on its left');
+    await tap(form.getByRole('button', { name: 'استان: تهران' }));
+    await tap(page.getByRole('dialog', { name: 'استان' }).getByRole('option', { name: 'البرز' }));
     await form.getByRole('button', { name: 'استان: البرز' }).waitFor();
-    await form.getByRole('button', { name: 'شهر', exact: true }).click();
-    await page.getByRole('dialog', { name: 'شهر' }).getByRole('option', { name: 'کرج' }).click();
+    await tap(form.getByRole('button', { name: 'شهر', exact: true }));
+    await tap(page.getByRole('dialog', { name: 'شهر' }).getByRole('option', { name: 'کرج' }));
     await form.getByRole('button', { name: 'شهر: کرج' }).waitFor();
 
-    await form.getByRole('button', { name: 'تایید' }).click();
+    await tap(form.getByRole('button', { name: 'تایید' }));
     await onRoute('/home');
+    // Home alone: back on home leaves the app, as after a cold start, instead of reopening the forms.
+    await eventually(async () => assert.deepEqual(await stackRoutes(page), ['/home']));
 
     const user = backend.store.userByPhone(number);
     assert.equal(user?.businessName, 'کافه سبز');
@@ -105,7 +126,7 @@ appTest(
     assert.equal(user?.shahrId, 501);
     assert.ok(user?.realmRoles.includes('GuildUser'));
     assert.equal(backend.calls({ path: '/api/v1/Guild/with-branch' }).at(-1)?.status, 201);
-    assert.equal(await userTypeInStore(page), 'UserType.business');
+    await eventually(async () => assert.equal(await userTypeInStore(page), 'UserType.business'));
   },
   { backend: { fixedOtp: CODE } },
 );
@@ -113,6 +134,7 @@ appTest(
 appTest('a returning user with a stored sign-in goes straight home through the silent login', async (app) => {
   const { page, onRoute, backend, signIn } = app;
   await signIn(DEFAULT_PHONE, '/home');
+  await eventually(async () => assert.deepEqual(await stackRoutes(page), ['/home']));
   backend.clearCalls();
   await page.reload();
   await onRoute('/home');
@@ -145,7 +167,7 @@ appTest(
     await enterCode(app, '000000');
     await top().getByRole('alert').filter({ hasText: 'کد تأیید نادرست است.' }).waitFor();
     await onRoute('/login-code');
-    assert.equal(await top().getByRole('button', { name: 'تأیید' }).isEnabled(), true);
+    await eventually(async () => assert.equal(await top().getByRole('button', { name: 'تأیید' }).isEnabled(), true));
   },
   { backend: { fixedOtp: CODE } },
 );
@@ -154,7 +176,7 @@ appTest('a number that fails the rule is refused without asking the back end', a
   await onRoute('/login');
   backend.clearCalls();
   await top().getByLabel('شماره همراه').fill('۰۹۱۲۱۲۳۴۵۶۷');
-  await top().getByRole('button', { name: 'دریافت کد' }).click();
+  await tap(top().getByRole('button', { name: 'دریافت کد' }));
   await top().getByText('لطفاً شماره همراه معتبر وارد کنید (11 رقم با شروع 09).').waitFor();
   await onRoute('/login');
   assert.equal(backend.calls({ path: '/api/auth/send-otp' }).length, 0);

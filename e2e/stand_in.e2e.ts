@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { appTest, E2E_MAP_API_KEY, type AppFixture } from './harness';
+import { appTest, E2E_MAP_API_KEY, eventually, type AppFixture } from './harness';
 import { SEED_USERS } from '../dev-backend/seed';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -54,9 +54,11 @@ appTest('the app signs in through its ApiClient against the stand-in and loads h
   assert.equal(sent?.origin, origin);
   assert.equal(sent?.authorized, false);
   assert.equal(backend.calls({ path: '/api/auth/verify-otp' }).at(-1)?.status, 200);
-  const profile = backend.calls({ path: '/api/v1/users/profile' });
-  assert.ok(profile.length >= 1);
-  assert.ok(profile.every((call) => call.authorized && call.status === 200 && call.origin === origin));
+  await eventually(() => {
+    const profile = backend.calls({ path: '/api/v1/users/profile' });
+    assert.ok(profile.length >= 1);
+    assert.ok(profile.every((call) => call.authorized && call.status === 200 && call.origin === origin));
+  });
   // The app stored the tokens itself: a reload resumes the sign-in without a new code.
   backend.clearCalls();
   await page.reload();
@@ -72,8 +74,10 @@ appTest('a fault armed in the stand-in reaches the app: a failing banner call le
   await signIn(SEED_USERS.household.phoneNumber);
   await page.waitForFunction(() => document.querySelector('[data-testid="banner-loading"]') === null);
   await fixture.top().getByRole('button', { name: 'قیمت پسماند' }).waitFor();
-  const banners = backend.calls({ path });
-  assert.ok(banners.length >= 1);
-  assert.ok(banners.every((call) => call.status === 500 && call.fault === 'status'));
+  await eventually(() => {
+    const banners = backend.calls({ path });
+    assert.ok(banners.length >= 1);
+    assert.ok(banners.every((call) => call.status === 500 && call.fault === 'status'));
+  });
   assert.equal(await fixture.top().getByTestId('banner-carousel').count(), 0);
 });

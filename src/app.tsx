@@ -1,9 +1,7 @@
-import { lazy, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, useEffect, useMemo, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
@@ -22,7 +20,7 @@ import { ProfileRoute } from './pages/profile/profile_route';
 import { LazySelectAddressPage } from './pages/requests/lazy_request_pages';
 import { NavigationService } from './services/navigation_service';
 import { bindSignOutNavigation } from './services/sign_out_navigation';
-import { SnackBarService, type SnackBarMessage } from './services/snack_bar_service';
+import { SnackBarHost } from './snack_bar_host';
 import { appTheme } from './theme';
 
 export const APP_TITLE = 'ولکو';
@@ -83,37 +81,6 @@ export function buildRoute(name: string | null, args: unknown): ReactNode {
 }
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
-
-const SNACK_BAR_COLORS = { default: '#323232', error: '#D32F2F', success: '#10BF84', warning: '#F57C00' } as const;
-
-function SnackBarHost() {
-  const message = useSyncExternalStore<SnackBarMessage | null>(
-    (cb) => SnackBarService.subscribe(cb),
-    () => SnackBarService.current,
-    () => null,
-  );
-  if (message === null) return null;
-  return (
-    <Snackbar
-      key={message.id}
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') SnackBarService.hide(message.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: 2000, marginBlockEnd: `${message.liftPx}px` }}
-    >
-      <SnackbarContent
-        message={message.text}
-        role={message.tone === 'error' ? 'alert' : 'status'}
-        // The direction is an attribute: the RTL style plugin would flip a "direction" rule to ltr.
-        dir="rtl"
-        sx={{ bgcolor: SNACK_BAR_COLORS[message.tone], width: '100%' }}
-      />
-    </Snackbar>
-  );
-}
 
 export function MyApp() {
   const navigator = useMemo(() => NavigationService.navigatorKey.currentState, []);

@@ -93,6 +93,16 @@ const CASES: [string, unknown[], string[]][] = [
   ],
   ['an unknown type', [entry(rule('Yearly', '2025-05-01', '2025-05-31', [{ specificDate: '2025-05-20' }]))], []],
   [
+    'details members of another JSON type that the entry\u2019s type does not read',
+    [
+      entry(rule('Weekly', '2025-05-01', '2025-05-20', [{ daysOfWeek: 'Monday', specificDate: 5, daysOfMonth: 15, intervalDays: '3' }])),
+      entry(rule('CustomPeriod', '2025-05-14', '2025-05-16', [{ intervalDays: 2, daysOfWeek: ['Monday'] }])),
+    ],
+    ['2025-05-14 00:00', '2025-05-16 00:00', '2025-05-19 00:00'],
+  ],
+  ['Daily with details that are not a list', [entry(rule('Daily', '2025-05-14', '2025-05-15', {} as unknown as Detail[]))], days('2025-05-14', 2)],
+  ['an unknown type with details that are not a list', [entry(rule('Yearly', '2025-05-01', '2025-05-31', 7 as unknown as Detail[]))], []],
+  [
     'entries without a schedule or without details skipped, the rest kept',
     [
       entry(undefined),

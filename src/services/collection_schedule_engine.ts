@@ -52,7 +52,21 @@ interface Schedule {
   readonly details: readonly ScheduleDetail[] | null;
 }
 
-/** Null for an entry without a schedule; fails for anything malformed. */
+/** The one detail member each schedule type reads; other types read no details. */
+const DETAIL_MEMBER_OF_TYPE: Readonly<Record<string, keyof ScheduleDetail>> = {
+  OneTime: 'specificDate',
+  CustomDays: 'specificDate',
+  Weekly: 'daysOfWeek',
+  Monthly: 'daysOfMonth',
+  CustomPeriod: 'intervalDays',
+};
+
+const NO_DETAIL: ScheduleDetail = { specificDate: null, daysOfWeek: null, daysOfMonth: null, intervalDays: null };
+
+/**
+ * Null for an entry without a schedule; fails for anything malformed that the entry's type reads.
+ * Members its type never uses are not checked, so one of them cannot empty the whole list of days.
+ */
 function readSchedule(entry: unknown): Schedule | null {
   const schedule = readObject(asObject(entry, 'schedule entry'), 'schedule');
   if (schedule === null) return null;
@@ -60,15 +74,14 @@ function readSchedule(entry: unknown): Schedule | null {
   const type = readString(schedule, 'scheduleType', 'OneTime');
   const start = parseIso(requireString(schedule, 'startDate'));
   const end = parseIso(requireString(schedule, 'endDate'));
-  const details = readList(schedule, 'scheduleDetails', (item): ScheduleDetail => {
-    const detail: JsonObject = asObject(item, 'scheduleDetails');
-    return {
-      specificDate: readString(detail, 'specificDate'),
-      daysOfWeek: readString(detail, 'daysOfWeek'),
-      daysOfMonth: readString(detail, 'daysOfMonth'),
-      intervalDays: readInt(detail, 'intervalDays'),
-    };
-  });
+  const used = Object.hasOwn(DETAIL_MEMBER_OF_TYPE, type) ? DETAIL_MEMBER_OF_TYPE[type] : undefined;
+  const details =
+    used === undefined
+      ? null
+      : readList(schedule, 'scheduleDetails', (item): ScheduleDetail => {
+          const detail: JsonObject = asObject(item, 'scheduleDetails');
+          return { ...NO_DETAIL, [used]: used === 'intervalDays' ? readInt(detail, used) : readString(detail, used) };
+        });
   return { type, name, start, end, details };
 }
 

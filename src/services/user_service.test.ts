@@ -49,24 +49,27 @@ const profile = {
   NationalId: '0012345678',
 };
 
+/** The display of `profile`. */
+const SHOWN: DisplayProfile = {
+  id: 'p1',
+  keycloakId: 'u1',
+  firstName: ' علی ',
+  lastName: 'رضایی',
+  fullName: 'علی رضایی',
+  phoneNumber: '09121234567',
+  profileImageUrl: 'https://img.test/a.png',
+  userType: '2',
+  gender: 'زن',
+  birthDate: '1990-01-02T00:00:00',
+  nationalId: '0012345678',
+};
+
 describe('UserService.getUserProfileForUI', () => {
   it('builds the eleven members in order from the profile', async () => {
     answer(() => jsonReply(200, profile));
     const shown = await service().getUserProfileForUI();
     expect(Object.keys(shown)).toEqual(Object.keys(GUEST));
-    expect(shown).toEqual({
-      id: 'p1',
-      keycloakId: 'u1',
-      firstName: ' علی ',
-      lastName: 'رضایی',
-      fullName: 'علی رضایی',
-      phoneNumber: '09121234567',
-      profileImageUrl: 'https://img.test/a.png',
-      userType: '2',
-      gender: 'زن',
-      birthDate: '1990-01-02T00:00:00',
-      nationalId: '0012345678',
-    });
+    expect(shown).toEqual(SHOWN);
     expect(requests[0]?.path).toBe('/api/v1/users/profile');
   });
 
@@ -82,6 +85,16 @@ describe('UserService.getUserProfileForUI', () => {
   ])('reads a profile with %s', async (_name, json, expected) => {
     answer(() => jsonReply(200, json));
     expect(await service().getUserProfileForUI()).toEqual({ ...GUEST, ...expected });
+  });
+
+  it.each<[string, Record<string, JsonValue>, Partial<DisplayProfile>]>([
+    ['a numeric phone number', { phoneNumber: 9121234567 }, { phoneNumber: '-' }],
+    ['a numeric national id', { NationalId: 12345678 }, { nationalId: '' }],
+    ['a birth date as an object', { birthDate: { year: 1990 } }, { birthDate: null }],
+    ['a picture address as a list', { profileImageUrl: ['https://img.test/a.png'] }, { profileImageUrl: null }],
+  ])('drops only the member, keeping the ids and the rest, for %s', async (_name, bad, dropped) => {
+    answer(() => jsonReply(200, { ...profile, ...bad }));
+    expect(await service().getUserProfileForUI()).toEqual({ ...SHOWN, ...dropped });
   });
 
   it.each([

@@ -61,6 +61,15 @@ function asText(json: JsonObject, key: string): string | null {
   return JSON.stringify(value);
 }
 
+/**
+ * A member that only fills a field of the display: a value of another JSON type is dropped (the
+ * field takes its default) rather than failing the profile and losing its ids with it.
+ */
+function optionalText(json: JsonObject, key: string): string | null {
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  return typeof value === 'string' ? value : null;
+}
+
 /** A decimal integer, or null for any text that is not one. */
 function parseDecimalInt(text: string): number | null {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
@@ -90,14 +99,14 @@ export class UserService {
         firstName,
         lastName,
         fullName: fullName === '' ? TEXTS.guestName : fullName,
-        phoneNumber: readString(profile, 'phoneNumber', TEXTS.noPhoneNumber),
-        profileImageUrl: readString(profile, 'profileImageUrl'),
+        phoneNumber: optionalText(profile, 'phoneNumber') ?? TEXTS.noPhoneNumber,
+        profileImageUrl: optionalText(profile, 'profileImageUrl'),
         userType: asText(profile, 'userType') ?? '1',
         // The back end's gender is a boolean, true for a woman.
         gender: gender === undefined || gender === null ? TEXTS.chooseGender : gender === true ? TEXTS.woman : TEXTS.man,
-        birthDate: readString(profile, 'birthDate'),
+        birthDate: optionalText(profile, 'birthDate'),
         // Only the capitalised member carries the national id; a lower-case one is not the back end's.
-        nationalId: readString(profile, 'NationalId', ''),
+        nationalId: optionalText(profile, 'NationalId') ?? '',
       };
     } catch (error) {
       debugLog(LOG.profileForUi + logDescription(error));

@@ -2,6 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { NavigationService } from '../../services/navigation_service';
 import { AssetIcon } from './asset_icon';
+import { touchArea } from './touch_area';
 
 const TEXTS = {
   back: 'بازگشت',
@@ -11,13 +12,16 @@ const TEXTS = {
 export function BackButton({
   onClick = () => NavigationService.goBack(),
   sx,
+  color,
 }: {
   onClick?: () => void;
   sx?: SxProps<Theme>;
+  /** Paints the arrow in this colour instead of its own. */
+  color?: string;
 }) {
   return (
-    <IconButton aria-label={TEXTS.back} onClick={onClick} sx={sx}>
-      <AssetIcon path="assets/arrowRight.svg" width={15} />
+    <IconButton aria-label={TEXTS.back} onClick={onClick} sx={[touchArea(), ...(Array.isArray(sx) ? (sx as readonly SxProps<Theme>[]) : [sx])] as SxProps<Theme>}>
+      <AssetIcon path="assets/arrowRight.svg" width={15} color={color} />
     </IconButton>
   );
 }

@@ -26,6 +26,8 @@ const TEXTS = {
 
 export const BANNERS_PATH = '/api/v1/app-banners/app-type/Customer/active';
 export const BANNER_AUTO_SCROLL_INTERVAL_MS = 5000;
+export const BANNER_TURN_MS = 500;
+const BANNER_TURN = `transform ${BANNER_TURN_MS}ms ease-in-out`;
 const DEFAULT_ASPECT_RATIO = 16 / 9;
 const LOADING_BOX_HEIGHT_PX = 200;
 const SLIDE_BACKGROUND = '#EFEFEF';
@@ -140,7 +142,12 @@ export function BannerComponent() {
       if (!mounted.current) return;
       const { banners: list, currentPage: page, emblaApi: api } = live.current;
       if (list.length < 2) return;
-      api?.scrollTo((page + 1) % list.length);
+      if (api !== undefined) {
+        // The carousel's own animation has no duration in milliseconds and no easing of choice:
+        // it jumps, and the track's transition draws the step.
+        api.containerNode().style.transition = BANNER_TURN;
+        api.scrollTo((page + 1) % list.length, true);
+      }
       timer.current = setTimeout(autoScroll, BANNER_AUTO_SCROLL_INTERVAL_MS);
     };
     timer.current = setTimeout(autoScroll, BANNER_AUTO_SCROLL_INTERVAL_MS);
@@ -156,9 +163,18 @@ export function BannerComponent() {
   useEffect(() => {
     if (emblaApi === undefined) return;
     const onSelect = (): void => setCurrentPage(emblaApi.selectedScrollSnap());
+    const track = emblaApi.containerNode();
+    // A finger follows the track at once; the eased step is only for the automatic turns.
+    const endTurn = (): void => {
+      track.style.transition = '';
+    };
     emblaApi.on('select', onSelect);
+    emblaApi.on('pointerDown', endTurn);
+    track.addEventListener('transitionend', endTurn);
     return () => {
       emblaApi.off('select', onSelect);
+      emblaApi.off('pointerDown', endTurn);
+      track.removeEventListener('transitionend', endTurn);
     };
   }, [emblaApi]);
 
@@ -254,7 +270,7 @@ export function BannerComponent() {
 
   const ratio = aspectRatios[currentPage] ?? DEFAULT_ASPECT_RATIO;
   return (
-    <Box data-testid="banner-carousel" data-current-page={currentPage} sx={{ marginInline: 2, marginBlockEnd: 2 }}>
+    <Box data-testid="banner-carousel" data-current-page={currentPage} sx={{ marginBlockEnd: 2 }}>
       <Box ref={emblaRef} sx={{ overflow: 'hidden', width: '100%', aspectRatio: String(ratio) }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {banners.map((item, index) => (

@@ -13,6 +13,8 @@ const TEXTS = {
 
 const BADGE_RED = '#FF3B30';
 const BADGE_LIMIT = 99;
+const BADGE_OUTSET_PX = 4;
+const BELL_BORDER_PX = 1;
 
 /** The badge over the bell: none for zero or less, the count up to 99, "99+" beyond. */
 export function badgeText(unreadCount: number): string | null {
@@ -28,11 +30,12 @@ export function UnreadBadge({ text }: { text: string }) {
       // An attribute, not a style: the RTL style plugin would flip a "direction" rule and put the
       // plus sign of "99+" in front.
       dir="ltr"
+      // The bell's physical top right corner, given inline: the RTL style plugin would move a
+      // side rule of the style sheet to the other corner. Offsets count from inside the bell's
+      // border, so the badge stands 4 px beyond its outer edges.
+      style={{ top: -(BADGE_OUTSET_PX + BELL_BORDER_PX), right: -(BADGE_OUTSET_PX + BELL_BORDER_PX) }}
       sx={{
         position: 'absolute',
-        insetBlockStart: -4,
-        // The layout runs right to left: the inline start is the bell's right edge.
-        insetInlineStart: -4,
         minWidth: 16,
         minHeight: 16,
         boxSizing: 'border-box',
@@ -78,7 +81,7 @@ export function HeaderComponent() {
           height: 40,
           borderRadius: '10px',
           bgcolor: '#F7F7F8',
-          border: '1px solid #E1E2E9',
+          border: `${BELL_BORDER_PX}px solid #E1E2E9`,
         }}
       >
         <AssetIcon path="assets/ring.svg" width={20} />

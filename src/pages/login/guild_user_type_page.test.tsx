@@ -8,7 +8,7 @@ import { SnackBarService } from '../../services/snack_bar_service';
 import { validAccessToken } from '../../test/jwt';
 import { GuildType } from './guild_type';
 import { countGuildTypes, GuildUserTypePage } from './guild_user_type_page';
-import { renderRoute, topEntry } from '../../test/page_test_support';
+import { renderRoute, stackNames } from '../../test/page_test_support';
 import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 
 const backend = installTestBackend();
@@ -143,7 +143,8 @@ describe('GuildUserTypePage', () => {
     await user.click(within(sheet()).getByRole('option', { name: 'شهرکرد' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'تایید' }));
-    await waitFor(() => expect(topEntry()?.name).toBe('/home'));
+    // Home alone on the stack: back on home leaves the app rather than showing sign-in again.
+    await waitFor(() => expect(stackNames()).toEqual(['/home']));
     expect(JSON.parse(backend.sentTo('/api/v1/Users/UpdateWithPhone')[0]?.body ?? '{}')).toEqual({
       PhoneNumber: PHONE,
       FirstName: 'علی',

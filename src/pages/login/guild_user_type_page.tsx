@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
 import { debugLog } from '../../platform/debug_log';
-import { NavigationService } from '../../services/navigation_service';
+import { HOME_ROUTE, NavigationService } from '../../services/navigation_service';
 import { ReferralService } from '../../services/referral_service';
 import { useRoute } from '../../services/route_context';
 import { SnackBarService } from '../../services/snack_bar_service';
@@ -22,6 +22,7 @@ import type { Ostan } from './ostan';
 import type { Shahr } from './shahr';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { logDescription } from '../../utils/log_description';
+import { touchArea } from '../common/touch_area';
 
 const TEXTS = {
   title: 'اطلاعات حساب‌کاربری',
@@ -108,7 +109,7 @@ function SheetFrame({ title, rowCount, children }: { title: string; rowCount: nu
         <Typography component="h2" sx={{ fontSize: 14, fontWeight: 600 }}>
           {title}
         </Typography>
-        <IconButton aria-label={TEXTS.close} onClick={() => NavigationService.goBack()} size="small">
+        <IconButton aria-label={TEXTS.close} onClick={() => NavigationService.goBack()} size="small" sx={touchArea()}>
           <Box component="img" src={assetUrl('assets/x_icon.svg')} alt="" sx={{ width: 16, height: 16 }} />
         </IconButton>
       </Box>
@@ -211,9 +212,10 @@ function SelectionButton({ label, value, onClick }: { label: string; value: stri
       onClick={onClick}
       aria-label={value === null ? label : `${label}: ${value}`}
       sx={{
-        // Grows across a row of selectors, but never shrinks below its height in the form's column.
-        flex: '1 0 auto',
+        // Fills its cell and may narrow in a row of selectors; never shrinks below its height in the column.
         width: '100%',
+        minWidth: 0,
+        flexShrink: 0,
         height: 40,
         px: 1.5,
         justifyContent: 'space-between',
@@ -222,7 +224,9 @@ function SelectionButton({ label, value, onClick }: { label: string; value: stri
         borderRadius: 2,
       }}
     >
-      <Typography sx={{ fontSize: 14, color: value === null ? 'text.secondary' : DARK_TEXT }}>{value ?? label}</Typography>
+      <Typography noWrap sx={{ fontSize: 14, minWidth: 0, color: value === null ? 'text.secondary' : DARK_TEXT }}>
+        {value ?? label}
+      </Typography>
       <ChevronDownIcon />
     </ButtonBase>
   );
@@ -415,7 +419,8 @@ export function GuildUserTypePage({ phoneNumber: givenNumber }: { phoneNumber?: 
       await ReferralService.clearReferralCode();
       if (mounted.current) {
         debugLog(LOG.navigating);
-        void NavigationService.navigator.replace('/home');
+        // Home alone: the sign-in pages beneath would let back lead into registering again.
+        void NavigationService.navigator.pushAndRemoveUntil(HOME_ROUTE, () => false);
       }
     } catch (failure) {
       const text = displayText(failure);
@@ -450,7 +455,8 @@ export function GuildUserTypePage({ phoneNumber: givenNumber }: { phoneNumber?: 
         {input('guildName', TEXTS.guildName)}
         <SelectionButton label={TEXTS.guildType} value={guildType?.name ?? null} onClick={showGuildTypeSheet} />
         {input('branchName', TEXTS.branchName)}
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {/* Two equal cells that may narrow below their content, so a long name never pushes the city off screen. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5 }}>
           <SelectionButton label={TEXTS.province} value={ostan?.name ?? null} onClick={showOstanSheet} />
           <SelectionButton label={TEXTS.city} value={shahr?.name ?? null} onClick={showShahrSheet} />
         </Box>

@@ -5,7 +5,7 @@ import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { validAccessToken } from '../../test/jwt';
 import { householdFormError, HomeUserLoginPage } from './home_user_login_page';
-import { renderRoute, topEntry } from '../../test/page_test_support';
+import { renderRoute, stackNames } from '../../test/page_test_support';
 import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 
 const backend = installTestBackend();
@@ -57,7 +57,8 @@ describe('HomeUserLoginPage', () => {
     await user.type(field('کد ملی'), '12345678901234');
     expect(field('کد ملی')).toHaveValue('1234567890');
     await confirm();
-    await waitFor(() => expect(topEntry()?.name).toBe('/home'));
+    // Home alone on the stack: back on home leaves the app rather than showing sign-in again.
+    await waitFor(() => expect(stackNames()).toEqual(['/home']));
     expect(JSON.parse(backend.sentTo(UPDATE)[0]?.body ?? '{}')).toEqual({
       PhoneNumber: PHONE,
       FirstName: 'علی',

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
-import { NavigationService } from '../../services/navigation_service';
+import { HOME_ROUTE, NavigationService } from '../../services/navigation_service';
 import { ReferralService } from '../../services/referral_service';
 import { useRoute } from '../../services/route_context';
 import { HomeUserService } from './home_user_service';
@@ -93,7 +93,8 @@ export function HomeUserLoginPage({ phoneNumber: givenNumber }: { phoneNumber?: 
     try {
       await service.updateUser(form.firstName, form.lastName, form.nationalId, phoneNumber, referralCode.trim());
       await ReferralService.clearReferralCode();
-      if (mounted.current) void NavigationService.navigator.replace('/home');
+      // Home alone: the sign-in pages beneath would let back lead into registering again.
+      if (mounted.current) void NavigationService.navigator.pushAndRemoveUntil(HOME_ROUTE, () => false);
     } catch (failure) {
       if (mounted.current) setError(TEXTS.updateFailed + displayText(failure));
     } finally {

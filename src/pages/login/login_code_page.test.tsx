@@ -7,7 +7,7 @@ import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { makeJwt, validAccessToken } from '../../test/jwt';
 import { LoginCodePage } from './login_code_page';
-import { renderRoute, topEntry } from '../../test/page_test_support';
+import { renderRoute, stackNames, topEntry } from '../../test/page_test_support';
 import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 
 const backend = installTestBackend();
@@ -74,6 +74,14 @@ describe('LoginCodePage countdown', () => {
     });
   });
 
+  it.each([
+    [0, 'MuiLink-underlineAlways'],
+    [-5, 'MuiLink-underlineNone'],
+  ])('draws the resend link with %i seconds left as %s', (seconds, underline) => {
+    renderCodePage({ phoneNumber: PHONE, realm_roles: [], remaining_seconds: seconds });
+    expect(screen.getByRole('button', { name: 'دریافت مجدد کد' })).toHaveClass(underline);
+  });
+
   it('keeps offering the resend when it is refused', async () => {
     backend.use(http.post(TEST_API + SEND, () => HttpResponse.json({}, { status: 500 })));
     const user = renderCodePage({ phoneNumber: PHONE, realm_roles: [], remaining_seconds: 0 });
@@ -118,7 +126,8 @@ describe('LoginCodePage verification', () => {
     );
     const user = renderCodePage({ phoneNumber: PHONE, realm_roles: ['GuildUser'], remaining_seconds: 100 });
     await typeAndConfirm(user, ' 123456 ');
-    await waitFor(() => expect(topEntry()?.name).toBe('/home'));
+    // Home alone on the stack: back on home leaves the app rather than showing sign-in again.
+    await waitFor(() => expect(stackNames()).toEqual(['/home']));
     expect(backend.sentTo(VERIFY)[0]?.body).toBe(
       `{"PhoneNumber":"${PHONE}","VerificationCode":"123456","RealmRoles":["GuildUser"]}`,
     );
@@ -149,7 +158,8 @@ describe('LoginCodePage verification', () => {
     );
     const user = renderCodePage({ phoneNumber: PHONE, realm_roles: ['Other'], remaining_seconds: 100 });
     await typeAndConfirm(user, '1234');
-    await waitFor(() => expect(topEntry()?.name).toBe('/home'));
+    // Home alone on the stack: back on home leaves the app rather than showing sign-in again.
+    await waitFor(() => expect(stackNames()).toEqual(['/home']));
     expect(await preferences().getString('user_type')).toBe('UserType.home');
   });
 

@@ -6,7 +6,7 @@ import { jwtDecode } from 'jwt-decode';
 import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
 import { asObject, decodeJson, isJsonObject, requireInt, requireString, type JsonValue } from '../../models/json';
-import { NavigationService } from '../../services/navigation_service';
+import { HOME_ROUTE, NavigationService } from '../../services/navigation_service';
 import { useRoute } from '../../services/route_context';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { UserTypeService } from '../../services/user_type_service';
@@ -18,6 +18,7 @@ import { BottomButton, ErrorLine, FieldBox, SignInFrame, SignInHeader } from './
 import { DEFAULT_REMAINING_SECONDS, refusalMessage, sendOtp } from './otp_requests';
 
 import { useMountedRef } from '../common/use_mounted_ref';
+import { touchArea } from '../common/touch_area';
 
 const TEXTS = {
   title: 'تأیید شماره همراه',
@@ -164,7 +165,8 @@ export function LoginCodePage() {
       if (hasFullName(profile)) {
         const type = UserTypeService.mapRealmRolesToUserType(realmRoles.current);
         if (type !== null) await UserTypeService.saveUserType(type);
-        if (mounted.current) void NavigationService.navigator.replace('/home');
+        // Home alone, as the gate leaves it: back on home leaves the app instead of signing in again.
+        if (mounted.current) void NavigationService.navigator.pushAndRemoveUntil(HOME_ROUTE, () => false);
       } else if (mounted.current) {
         void NavigationService.navigator.replace('/user_type', phoneNumber);
       }
@@ -216,10 +218,11 @@ export function LoginCodePage() {
             <Link
               component="button"
               type="button"
-              underline="always"
+              // Underlined only at exactly 0: a negative count offers the same text plain.
+              underline={remaining === 0 ? 'always' : 'none'}
               onClick={() => void resendCode()}
               aria-disabled={loading || undefined}
-              sx={{ color: BRAND_GREEN, fontSize: 12, cursor: loading ? 'default' : 'pointer' }}
+              sx={{ ...touchArea(), color: BRAND_GREEN, fontSize: 12, cursor: loading ? 'default' : 'pointer' }}
             >
               {TEXTS.resend}
             </Link>
@@ -233,7 +236,7 @@ export function LoginCodePage() {
             type="button"
             underline="always"
             onClick={() => NavigationService.goBack()}
-            sx={{ color: BRAND_GREEN, fontSize: 12 }}
+            sx={{ ...touchArea(), color: BRAND_GREEN, fontSize: 12 }}
           >
             {TEXTS.editNumber}
           </Link>

@@ -12,6 +12,7 @@ import { PlaceholderPage } from '../placeholder_page';
 import { BottomButton, ErrorLine, FieldBox, SignInFrame, SignInHeader } from './login_widgets';
 import { DEFAULT_REALM_ROLE, sendOtp } from './otp_requests';
 import { useMountedRef } from '../common/use_mounted_ref';
+import { touchArea } from '../common/touch_area';
 
 const TEXTS = {
   numberLabel: 'شماره همراه',
@@ -120,7 +121,7 @@ export function LoginPage() {
             {TEXTS.termsBrand}
           </Box>
           {TEXTS.termsMiddle}
-          <Link component="button" type="button" underline="always" onClick={openTerms} sx={{ fontSize: 10, cursor: 'pointer', verticalAlign: 'baseline' }}>
+          <Link component="button" type="button" underline="always" onClick={openTerms} sx={{ ...touchArea(), fontSize: 10, cursor: 'pointer', verticalAlign: 'baseline' }}>
             {TEXTS.termsLink}
           </Link>
           {TEXTS.termsEnd}

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase, { type InputBaseProps } from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import { SNACK_BAR_CLEARANCE } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { assetUrl } from '../../utils/assets';
 import { PageFrame } from '../common/page_frame';
@@ -95,6 +96,7 @@ export function BottomButton({ label, onClick, busy = false, disabled = false, h
   return (
     <Box sx={{ px: 2, pt: 1, pb: withBar ? 1 : 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
       <Button
+        {...SNACK_BAR_CLEARANCE}
         fullWidth
         variant="contained"
         disableElevation

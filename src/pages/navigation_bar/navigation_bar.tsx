@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { NavigationService } from '../../services/navigation_service';
+import { SNACK_BAR_CLEARANCE } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { AssetIcon } from '../common/asset_icon';
 import { CenterMenuComponent } from './center_menu_component';
@@ -103,6 +104,7 @@ export function NavigationBar({ currentIndex }: { currentIndex: number }) {
     <Box
       component="nav"
       aria-label={TEXTS.navigation}
+      {...SNACK_BAR_CLEARANCE}
       sx={{
         position: 'relative',
         flexShrink: 0,
@@ -124,6 +126,8 @@ export function NavigationBar({ currentIndex }: { currentIndex: number }) {
       <WalletComponent isActive={currentIndex === NavigationTab.wallet} onTap={() => openTab('/wallet')} />
       <ProfileComponent isActive={currentIndex === NavigationTab.profile} onTap={() => openTab('/profile')} />
       <Box
+        // The raised button stands above the bar; a notice clears it too.
+        {...SNACK_BAR_CLEARANCE}
         sx={{
           position: 'absolute',
           insetInline: 0,

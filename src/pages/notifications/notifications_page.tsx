@@ -17,6 +17,7 @@ import { PageFrame } from '../common/page_frame';
 import { PageHeader } from '../common/page_header';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { useMountedRef } from '../common/use_mounted_ref';
+import { touchArea } from '../common/touch_area';
 
 const TEXTS = {
   title: 'اعلانات',
@@ -288,6 +289,7 @@ export function NotificationsPage() {
             <ButtonBase
               onClick={() => void markAllAsRead()}
               sx={{
+                ...touchArea(),
                 bgcolor: BRAND_GREEN,
                 color: '#FFFFFF',
                 borderRadius: '14px',

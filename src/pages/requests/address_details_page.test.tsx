@@ -44,6 +44,28 @@ describe('AddressDetailsPage', () => {
     });
   });
 
+  it('tints its back arrow slate and shows a 20-px ring on the button during a lookup', async () => {
+    const held = deferred();
+    backend.use(
+      http.get(`${TEST_API}/api/v1/Districts/by-coordinates`, async () => {
+        await held.promise;
+        return HttpResponse.json({ id: 1, name: 'district' });
+      }),
+      http.get(`${NOMINATIM}/reverse`, () => HttpResponse.json({ display_name: 'street' })),
+    );
+    void open();
+    const arrow = screen.getByRole('button', { name: 'بازگشت' }).querySelector('[data-asset="assets/arrowRight.svg"]');
+    expect(arrow).toHaveAttribute('data-tint', '#536277');
+    act(() => fakeMap.tap({ latitude: 35.1, longitude: 51.1 }));
+    const ring = await waitFor(() => {
+      const found = confirm().querySelector('.MuiCircularProgress-root');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    expect(ring).toHaveStyle({ width: '20px', height: '20px' });
+    held.resolve();
+  });
+
   it('keeps only the newest tap: a late answer for an earlier point changes nothing', async () => {
     const late = deferred();
     backend.use(

@@ -37,6 +37,8 @@ const TEXTS = {
 
 const PREVIEW_ZOOM = 15;
 const STATUS_RED = '#D32F2F';
+const BACK_ARROW_COLOR = '#536277';
+const BUSY_RING_PX = 20;
 
 export interface AddressDetailsProps {
   address: string;
@@ -143,7 +145,7 @@ export function AddressDetailsPage(props: AddressDetailsProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#FFFFFF' }}>
-      <WizardHeader title={TEXTS.title} onBack={() => close()} />
+      <WizardHeader title={TEXTS.title} onBack={() => close()} backColor={BACK_ARROW_COLOR} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ position: 'relative', height: 200, borderRadius: 2, overflow: 'hidden', border: `1px solid ${BORDER_GREY}`, flexShrink: 0 }}>
           <MapCanvas
@@ -196,6 +198,7 @@ export function AddressDetailsPage(props: AddressDetailsProps) {
           disabled={isLoading || currentDistrictId === null}
           greyWhen={currentDistrictId === null}
           busy={isLoading}
+          ringSize={BUSY_RING_PX}
           onClick={confirm}
         />
       </Box>

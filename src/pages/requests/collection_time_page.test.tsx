@@ -37,11 +37,11 @@ function serve(schedules: () => Response = () => HttpResponse.json(DAILY)): void
   );
 }
 
-const days = (): HTMLElement[] => within(screen.getByRole('list', { name: 'روز جمع‌آوری' })).getAllByRole('listitem');
+const days = (): HTMLElement[] => within(screen.getByRole('radiogroup', { name: 'روز جمع‌آوری' })).getAllByRole('radio');
 const period = (name: string): HTMLElement =>
-  within(screen.getByRole('list', { name: 'بازه جمع‌آوری' })).getByRole('listitem', { name: name });
+  within(screen.getByRole('radiogroup', { name: 'بازه جمع‌آوری' })).getByRole('radio', { name: name });
 const confirm = (): HTMLElement => screen.getByRole('button', { name: 'تأیید زمان جمع‌آوری' });
-const pressed = (items: HTMLElement[]): (string | null)[] => items.map((item) => item.getAttribute('aria-pressed'));
+const pressed = (items: HTMLElement[]): (string | null)[] => items.map((item) => item.getAttribute('aria-checked'));
 
 beforeEach(() => {
   setClock(() => DateTime.local(2026, 5, 4, 9, 30).ms);
@@ -58,14 +58,14 @@ describe('CollectionTimePage', () => {
     await waitFor(() => expect(days()).toHaveLength(3));
     expect(days().map((day) => day.getAttribute('aria-label'))).toEqual(['دوشنبه 14 اردیبهشت', 'سه‌شنبه 15 اردیبهشت', 'چهارشنبه 16 اردیبهشت']);
     expect(pressed(days())).toEqual(['true', 'false', 'false']);
-    expect(period('صبح')).toHaveAttribute('aria-pressed', 'true');
+    expect(period('صبح')).toHaveAttribute('aria-checked', 'true');
     expect(confirm()).toBeEnabled();
 
     await userEvent.click(period('عصر'));
-    expect(period('عصر')).toHaveAttribute('aria-pressed', 'true');
+    expect(period('عصر')).toHaveAttribute('aria-checked', 'true');
     await userEvent.click(days()[2] as HTMLElement);
     expect(pressed(days())).toEqual(['false', 'false', 'true']);
-    expect(period('صبح')).toHaveAttribute('aria-pressed', 'true');
+    expect(period('صبح')).toHaveAttribute('aria-checked', 'true');
   });
 
   it.each([

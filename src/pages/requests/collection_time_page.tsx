@@ -183,14 +183,15 @@ export function CollectionTimePage(props: CollectionPlace) {
     daySection = (
       <Box>
         <SectionLabel>{TEXTS.dayLabel}</SectionLabel>
-        <DragScrollRow height={80} label={TEXTS.dayLabel}>
+        {/* One choice among the days: a radio group to a screen reader. */}
+        <DragScrollRow height={80} label={TEXTS.dayLabel} role="radiogroup">
           {availableDays.map((day, index) => {
             const selected = index === selectedDayIndex;
             return (
               <ButtonBase
                 key={day.date.ms}
-                role="listitem"
-                aria-pressed={selected}
+                role="radio"
+                aria-checked={selected}
                 aria-label={`${day.weekdayString} ${day.dayString} ${day.monthName}`}
                 onClick={() => selectDay(index)}
                 sx={{
@@ -223,7 +224,7 @@ export function CollectionTimePage(props: CollectionPlace) {
       ) : (
         <Box>
           <SectionLabel>{TEXTS.periodLabel}</SectionLabel>
-          <DragScrollRow height={50} label={TEXTS.periodLabel}>
+          <DragScrollRow height={50} label={TEXTS.periodLabel} role="radiogroup">
             {PERIOD_TABLE.map((period) => {
               const titles = availableTimeSlots.get(period.id);
               const enabled = titles !== undefined && titles.length > 0;
@@ -231,9 +232,9 @@ export function CollectionTimePage(props: CollectionPlace) {
               return (
                 <ButtonBase
                   key={period.id}
-                  role="listitem"
+                  role="radio"
                   aria-label={period.title}
-                  aria-pressed={selected}
+                  aria-checked={selected}
                   aria-disabled={!enabled || undefined}
                   onClick={() => {
                     if (enabled) setSelectedTimeSlot(period.id);
@@ -261,75 +262,78 @@ export function CollectionTimePage(props: CollectionPlace) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#FFFFFF' }}>
-      <WizardHeader title={TEXTS.title} onBack={() => close()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
-        <Box
-          sx={{
-            position: 'relative',
-            height: 150,
-            mx: 2,
-            borderRadius: 2,
-            overflow: 'hidden',
-            border: `1px solid ${BORDER_GREY}`,
-            flexShrink: 0,
-          }}
-        >
-          <MapCanvas
-            center={{ latitude, longitude }}
-            zoom={PREVIEW_ZOOM}
-            gestures="none"
-            marker={{ latitude, longitude }}
-            label={TEXTS.mapLabel}
-          />
-          <ButtonBase
-            onClick={() => close()}
+      {/* The header scrolls with the column; only the confirm button stays put. */}
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <WizardHeader title={TEXTS.title} onBack={() => close()} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
+          <Box
             sx={{
-              position: 'absolute',
-              zIndex: 1,
-              insetBlockEnd: 8,
-              insetInlineEnd: 8,
-              gap: 0.5,
-              px: 1,
-              py: 0.5,
-              borderRadius: 4,
-              bgcolor: '#FFFFFF',
-              boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
-              fontSize: 12,
+              position: 'relative',
+              height: 150,
+              mx: 2,
+              borderRadius: 2,
+              overflow: 'hidden',
+              border: `1px solid ${BORDER_GREY}`,
+              flexShrink: 0,
             }}
           >
-            <EditLocationIcon sx={{ fontSize: 16, color: BRAND_GREEN }} />
-            {TEXTS.editLocation}
-          </ButtonBase>
-        </Box>
-        <Box sx={{ px: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Typography noWrap sx={{ flex: 1, fontSize: 15, fontWeight: 700 }} data-testid="collection-address">
-              {showsTitle ? addressTitle : address}
-            </Typography>
-            {districtName !== null && districtName !== '' && (
-              <Typography noWrap sx={{ fontSize: 12, color: MUTED_GREY, flexShrink: 0 }}>
-                {TEXTS.districtPrefix + districtName}
-              </Typography>
-            )}
+            <MapCanvas
+              center={{ latitude, longitude }}
+              zoom={PREVIEW_ZOOM}
+              gestures="none"
+              marker={{ latitude, longitude }}
+              label={TEXTS.mapLabel}
+            />
+            <ButtonBase
+              onClick={() => close()}
+              sx={{
+                position: 'absolute',
+                zIndex: 1,
+                insetBlockEnd: 8,
+                insetInlineEnd: 8,
+                gap: 0.5,
+                px: 1,
+                py: 0.5,
+                borderRadius: 4,
+                bgcolor: '#FFFFFF',
+                boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+                fontSize: 12,
+              }}
+            >
+              <EditLocationIcon sx={{ fontSize: 16, color: BRAND_GREEN }} />
+              {TEXTS.editLocation}
+            </ButtonBase>
           </Box>
-          {showsTitle && <Typography sx={{ fontSize: 13, color: MUTED_GREY, mt: 0.5 }}>{address}</Typography>}
-        </Box>
-        {daySection}
-        {periodSection}
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', px: 2 }}>
-          <InfoIcon sx={{ fontSize: 18, color: MUTED_GREY }} />
-          <Typography sx={{ fontSize: 12, color: MUTED_GREY }}>{TEXTS.urgentNote}</Typography>
-        </Box>
-        <Box sx={{ px: 2 }}>
-          <Button
-            fullWidth
-            variant="outlined"
-            onClick={() => SnackBarService.show(TEXTS.urgentInactive, { durationMs: NOTICE_SHORT_MS })}
-            startIcon={<BoltIcon />}
-            sx={{ borderColor: URGENT_RED, color: URGENT_RED, borderRadius: 3, height: 48, '&:hover': { borderColor: URGENT_RED } }}
-          >
-            {TEXTS.urgentButton}
-          </Button>
+          <Box sx={{ px: 2 }}>
+            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+              <Typography noWrap sx={{ flex: 1, fontSize: 15, fontWeight: 700 }} data-testid="collection-address">
+                {showsTitle ? addressTitle : address}
+              </Typography>
+              {districtName !== null && districtName !== '' && (
+                <Typography noWrap sx={{ fontSize: 12, color: MUTED_GREY, flexShrink: 0 }}>
+                  {TEXTS.districtPrefix + districtName}
+                </Typography>
+              )}
+            </Box>
+            {showsTitle && <Typography sx={{ fontSize: 13, color: MUTED_GREY, mt: 0.5 }}>{address}</Typography>}
+          </Box>
+          {daySection}
+          {periodSection}
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', px: 2 }}>
+            <InfoIcon sx={{ fontSize: 18, color: MUTED_GREY }} />
+            <Typography sx={{ fontSize: 12, color: MUTED_GREY }}>{TEXTS.urgentNote}</Typography>
+          </Box>
+          <Box sx={{ px: 2 }}>
+            <Button
+              fullWidth
+              variant="outlined"
+              onClick={() => SnackBarService.show(TEXTS.urgentInactive, { durationMs: NOTICE_SHORT_MS })}
+              startIcon={<BoltIcon />}
+              sx={{ borderColor: URGENT_RED, color: URGENT_RED, borderRadius: 3, height: 48, '&:hover': { borderColor: URGENT_RED } }}
+            >
+              {TEXTS.urgentButton}
+            </Button>
+          </Box>
         </Box>
       </Box>
       <Box sx={{ px: 2, pt: 1 }}>

@@ -17,6 +17,7 @@ import { PersianDateUtils } from '../../utils/persian_date_converter';
 import { periodTitle, type CollectionData } from './collection_data';
 import { buildNewRequestBody, readSelectedDate, refusalText } from './new_request_body';
 import { MUTED_GREY, WideButton, WizardSheet } from './wizard_widgets';
+import { touchArea } from '../common/touch_area';
 
 const TEXTS = {
   title: 'تأیید نهایی',
@@ -174,7 +175,7 @@ export function FinalConfirmModalContent({ address, requesterLabel, collectionDa
       header={
         <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 48, borderBlockEnd: '1px solid #EEEEEE' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{TEXTS.title}</Typography>
-          <IconButton aria-label={TEXTS.close} onClick={close} disabled={isSubmitting} sx={{ position: 'absolute', insetInlineEnd: 8 }}>
+          <IconButton aria-label={TEXTS.close} onClick={close} disabled={isSubmitting} sx={[touchArea(), { position: 'absolute', insetInlineEnd: 8 }]}>
             <img src={assetUrl('assets/x_icon.svg')} alt="" width={16} height={16} />
           </IconButton>
         </Box>

@@ -101,6 +101,23 @@ describe('lookups of the point under the pin', () => {
     expect(screen.getByRole('textbox', { name: 'نشانی' })).toHaveValue('street 35.2');
   });
 
+  it('the point can be confirmed and located again while the saved addresses are still on their way', async () => {
+    const savedHeld = deferred();
+    serve();
+    backend.use(
+      http.get(`${TEST_API}/api/v1/Request/user-saved-addresses`, async () => {
+        await savedHeld.promise;
+        return HttpResponse.json([]);
+      }),
+    );
+    await openMap();
+    act(() => fakeMap.dragTo(A));
+    await waitFor(() => expect(searchField()).toHaveValue('street 35.1'));
+    await waitFor(() => expect(confirmButton()).toBeEnabled());
+    expect(screen.getByRole('button', { name: 'موقعیت فعلی' })).toBeEnabled();
+    savedHeld.resolve();
+  });
+
   it('a point outside every district cannot be confirmed', async () => {
     serve();
     backend.use(http.get(`${TEST_API}/api/v1/Districts/by-coordinates`, () => new HttpResponse(null, { status: 404 })));

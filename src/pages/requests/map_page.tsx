@@ -102,6 +102,9 @@ export function MapPage() {
   const close = useCloseSelf();
 
   const isLoading = busy.position || busy.saved || busy.lookup || busy.search;
+  // The point's own steps: the confirm and location buttons wait for these, not for the saved
+  // addresses or a search, whose answers may take their whole time limit.
+  const isLocating = busy.position || busy.lookup;
 
   const setBusy = (kind: BusyKind, value: boolean): void => {
     if (!mounted.current) return;
@@ -389,7 +392,7 @@ export function MapPage() {
     });
   };
 
-  const confirmEnabled = districtId !== null && !isLoading;
+  const confirmEnabled = districtId !== null && !isLocating;
   const showResults = isSearching && searchResults.length > 0;
 
   return (
@@ -429,7 +432,7 @@ export function MapPage() {
       </Box>
       <IconButton
         aria-label={TEXTS.currentLocation}
-        disabled={isLoading}
+        disabled={isLocating}
         onClick={() => void getCurrentLocation()}
         sx={{
           position: 'absolute',
@@ -444,7 +447,7 @@ export function MapPage() {
           '&.Mui-disabled': { bgcolor: '#FFFFFF' },
         }}
       >
-        {isLoading ? (
+        {isLocating ? (
           <CircularProgress size={24} sx={{ color: BRAND_GREEN }} />
         ) : (
           <img src={assetUrl('assets/GPS.svg')} alt="" width={24} height={24} />
@@ -478,7 +481,7 @@ export function MapPage() {
           label={TEXTS.confirm}
           height={56}
           disabled={!confirmEnabled}
-          busy={isLoading && searchText === ''}
+          busy={isLocating && searchText === ''}
           onClick={() => void onConfirm()}
         />
       </Box>

@@ -9,6 +9,7 @@ import type { LatLng } from '../../models/lat_lng';
 import { BRAND_GREEN } from '../../theme';
 import { PinIcon, SearchIcon, SmallCloseIcon } from './request_icons';
 import { MUTED_GREY } from './wizard_widgets';
+import { touchArea } from '../common/touch_area';
 
 export const SEARCH_TEXTS = {
   hint: 'آدرس مورد نظر را جستجو کنید',
@@ -59,7 +60,8 @@ export function MapSearchBar({ text, isSearching, isLoading, onEnterSearch, onTe
       }}
     >
       <SearchIcon sx={{ color: MUTED_GREY }} />
-      <Box sx={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center' }}>
+      {/* The field takes the bar's full height, so a tap anywhere on the bar's middle reaches it. */}
+      <Box sx={{ position: 'relative', flex: 1, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
         <InputBase
           inputRef={input}
           value={text}
@@ -76,7 +78,7 @@ export function MapSearchBar({ text, isSearching, isLoading, onEnterSearch, onTe
               style: { textAlign: 'right', textOverflow: 'ellipsis' },
             },
           }}
-          sx={{ fontSize: 14 }}
+          sx={{ fontSize: 14, height: '100%', '& .MuiInputBase-input': { height: '100%', boxSizing: 'border-box' } }}
         />
         {showRing && (
           <CircularProgress
@@ -87,7 +89,7 @@ export function MapSearchBar({ text, isSearching, isLoading, onEnterSearch, onTe
         )}
       </Box>
       {isSearching && text !== '' && (
-        <IconButton size="small" aria-label={SEARCH_TEXTS.clear} onClick={onClear}>
+        <IconButton size="small" aria-label={SEARCH_TEXTS.clear} onClick={onClear} sx={touchArea()}>
           <SmallCloseIcon fontSize="small" />
         </IconButton>
       )}

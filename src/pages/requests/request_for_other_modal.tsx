@@ -9,6 +9,7 @@ import { BRAND_GREEN } from '../../theme';
 import { SmallCloseIcon } from './request_icons';
 import { useCloseSelf } from '../common/use_close_self';
 import { BORDER_GREY, WideButton, WizardSheet } from './wizard_widgets';
+import { touchArea } from '../common/touch_area';
 
 const TEXTS = {
   title: 'درخواست برای',
@@ -56,7 +57,7 @@ export function RequestForOtherModal() {
       header={
         <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 48, borderBlockEnd: '1px solid #EEEEEE' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{TEXTS.title}</Typography>
-          <IconButton aria-label={TEXTS.close} onClick={() => close()} sx={{ position: 'absolute', insetInlineEnd: 8 }}>
+          <IconButton aria-label={TEXTS.close} onClick={() => close()} sx={[touchArea(), { position: 'absolute', insetInlineEnd: 8 }]}>
             <SmallCloseIcon fontSize="small" />
           </IconButton>
         </Box>

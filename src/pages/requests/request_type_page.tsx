@@ -117,25 +117,28 @@ export function RequestTypePage({ address, collectionData }: { address: string; 
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#FFFFFF' }}>
-      <WizardHeader title={TEXTS.title} onBack={() => close()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>{options}</Box>
-        {userType === UserType.home && (
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <InfoIcon sx={{ fontSize: 18, color: MUTED_GREY }} />
-            <Typography sx={{ fontSize: 12, color: MUTED_GREY }}>{TEXTS.studentNote}</Typography>
-          </Box>
-        )}
-        <ButtonBase
-          onClick={showServiceNotAvailableMessage}
-          sx={{ justifyContent: 'space-between', p: 2, borderRadius: 3, border: `1px solid ${BORDER_GREY}`, bgcolor: '#FAFAFA', textAlign: 'start' }}
-        >
-          <Box>
-            <Typography sx={{ fontSize: 15, fontWeight: 700, color: MUTED_GREY }}>{TEXTS.partnerTitle}</Typography>
-            <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>{TEXTS.partnerUnavailable}</Typography>
-          </Box>
-          <NotAvailableIcon sx={{ color: '#9E9E9E' }} />
-        </ButtonBase>
+      {/* The header scrolls with the column; only the confirm button stays put. */}
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <WizardHeader title={TEXTS.title} onBack={() => close()} />
+        <Box sx={{ px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>{options}</Box>
+          {userType === UserType.home && (
+            <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+              <InfoIcon sx={{ fontSize: 18, color: MUTED_GREY }} />
+              <Typography sx={{ fontSize: 12, color: MUTED_GREY }}>{TEXTS.studentNote}</Typography>
+            </Box>
+          )}
+          <ButtonBase
+            onClick={showServiceNotAvailableMessage}
+            sx={{ justifyContent: 'space-between', p: 2, borderRadius: 3, border: `1px solid ${BORDER_GREY}`, bgcolor: '#FAFAFA', textAlign: 'start' }}
+          >
+            <Box>
+              <Typography sx={{ fontSize: 15, fontWeight: 700, color: MUTED_GREY }}>{TEXTS.partnerTitle}</Typography>
+              <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>{TEXTS.partnerUnavailable}</Typography>
+            </Box>
+            <NotAvailableIcon sx={{ color: '#9E9E9E' }} />
+          </ButtonBase>
+        </Box>
       </Box>
       <Box sx={{ px: 2, pt: 1 }}>
         <WideButton label={TEXTS.confirm} disabled={selectedTitle === ''} onClick={() => proceedWithRequest(selectedTitle)} />

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { SNACK_BAR_CLEARANCE } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { BackButton } from '../common/back_button';
 import { SheetOverlay } from '../common/sheet_overlay';
@@ -13,7 +14,7 @@ export const LIGHT_GREEN = '#E7F8F2';
 export const BORDER_GREY = '#E0E0E0';
 
 /** A white bar with the back arrow at the start and the title in the middle, clear of the status bar. */
-export function WizardHeader({ title, onBack }: { title: string; onBack: () => void }) {
+export function WizardHeader({ title, onBack, backColor }: { title: string; onBack: () => void; backColor?: string }) {
   return (
     <Box
       component="header"
@@ -30,7 +31,7 @@ export function WizardHeader({ title, onBack }: { title: string; onBack: () => v
         flexShrink: 0,
       }}
     >
-      <BackButton onClick={onBack} sx={{ position: 'absolute', insetInlineStart: 8 }} />
+      <BackButton onClick={onBack} color={backColor} sx={{ position: 'absolute', insetInlineStart: 8 }} />
       <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
         {title}
       </Typography>
@@ -46,6 +47,7 @@ export function WideButton({
   busy = false,
   height = 54,
   greyWhen,
+  ringSize = 22,
 }: {
   label: string;
   onClick: () => void;
@@ -54,10 +56,13 @@ export function WideButton({
   height?: number;
   /** Grey even though pressable; defaults to `disabled`. */
   greyWhen?: boolean;
+  /** The busy ring's diameter in px. */
+  ringSize?: number;
 }) {
   const grey = greyWhen ?? disabled;
   return (
     <Button
+      {...SNACK_BAR_CLEARANCE}
       fullWidth
       variant="contained"
       disableElevation
@@ -76,7 +81,7 @@ export function WideButton({
         '&.Mui-disabled': { bgcolor: grey ? DISABLED_GREY : BRAND_GREEN, color: '#FFFFFF' },
       }}
     >
-      {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? <CircularProgress size={ringSize} sx={{ color: '#FFFFFF' }} /> : label}
     </Button>
   );
 }
@@ -101,6 +106,7 @@ export interface SheetSize {
 }
 
 const DISMISS_DRAG_PX = 80;
+const DRAG_CLICK_SLOP_PX = 5;
 
 /**
  * A modal bottom sheet drawn over the screen below it: a dark backdrop and a white card with curved
@@ -129,12 +135,16 @@ export function WizardSheet({
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     drag.current = { startY: event.clientY, startFraction: fraction ?? 0, moved: 0 };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     const state = drag.current;
     if (state === null) return;
     state.moved = event.clientY - state.startY;
+    // Captured only once it is a drag: captured on press, a click would land on this strip instead
+    // of on the close button in it.
+    if (Math.abs(state.moved) > DRAG_CLICK_SLOP_PX && event.currentTarget.hasPointerCapture?.(event.pointerId) === false) {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
     if (size?.resizable === true && window.innerHeight > 0) {
       const next = state.startFraction - state.moved / window.innerHeight;
       setFraction(Math.min(size.max, Math.max(size.min, next)));
@@ -193,18 +203,29 @@ export function WizardSheet({
   );
 }
 
-const DRAG_CLICK_SLOP_PX = 5;
-
 /**
  * A horizontal row that scrolls by touch and also by dragging with a mouse, as a phone's list
  * does; a click that ends a mouse drag is swallowed so that dragging never selects a chip.
  */
-export function DragScrollRow({ children, height, gap = 1, label }: { children: ReactNode; height: number; gap?: number; label?: string }) {
+export function DragScrollRow({
+  children,
+  height,
+  gap = 1,
+  label,
+  role = 'list',
+}: {
+  children: ReactNode;
+  height: number;
+  gap?: number;
+  label?: string;
+  /** What the row is to assistive technology when it has a label: a list, or a group of radios. */
+  role?: 'list' | 'radiogroup';
+}) {
   const drag = useRef<{ x: number; scroll: number; moved: boolean } | null>(null);
   const swallowClick = useRef(false);
   return (
     <Box
-      role={label === undefined ? undefined : 'list'}
+      role={label === undefined ? undefined : role}
       aria-label={label}
       onPointerDown={(event) => {
         if (event.pointerType !== 'mouse') return;

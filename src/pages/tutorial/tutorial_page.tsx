@@ -98,13 +98,15 @@ export function TutorialFooter() {
   );
 }
 
+const LOGO_SQUARE_PX = 96;
+
 function MainHeaderSection() {
   return (
     <Card gradient>
       <Box
         sx={{
-          width: 96,
-          height: 56,
+          width: LOGO_SQUARE_PX,
+          height: LOGO_SQUARE_PX,
           bgcolor: '#FFFFFF',
           borderRadius: '12px',
           display: 'flex',
