@@ -20,6 +20,7 @@ import { LoginPage } from './pages/login/login_page';
 import { PlaceholderPage as Placeholder } from './pages/placeholder_page';
 import { ProfileRoute } from './pages/profile/profile_route';
 import { LazySelectAddressPage } from './pages/requests/lazy_request_pages';
+import { LazyMessagesPage, LazySupportPage } from './pages/support/lazy_support_pages';
 import { NavigationService } from './services/navigation_service';
 import { SnackBarService, type SnackBarMessage } from './services/snack_bar_service';
 import { appTheme } from './theme';
@@ -58,8 +59,8 @@ export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/request': () => <LazySelectAddressPage />,
   '/edit_profile': placeholder('/edit_profile'),
   '/edit_profile_business': placeholder('/edit_profile_business'),
-  '/messages': placeholder('/messages'),
-  '/support': placeholder('/support'),
+  '/messages': () => <LazyMessagesPage />,
+  '/support': () => <LazySupportPage />,
   '/profile': () => <ProfileRoute />,
 };
 

@@ -2,13 +2,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { NavigationService } from '../../services/navigation_service';
 import { useCloseSelf } from '../common/use_close_self';
+import { showSupport as openSupportSheet } from '../support/show_support';
 import { BottomSheet } from './bottom_sheet';
 
-// Stand-ins for the request details and support sheets until those screens are in the app: the
-// controls that open them already work, and the sheets show what they were opened for.
+// A stand-in for the request details sheet until that screen is in the app: the control that
+// opens it already works, and the sheet shows what it was opened for.
 const TEXTS = {
   requestDetails: 'جزئیات درخواست',
-  support: 'پشتیبانی',
   close: 'بستن',
 } as const;
 
@@ -40,8 +40,6 @@ export function showRequestDetails(requestId: string): Promise<unknown> {
 }
 
 /** The support sheet (FAQ, tickets, phone contact). */
-export function showSupport(): Promise<unknown> {
-  return NavigationService.navigator.pushComponent(() => <PlaceholderSheet title={TEXTS.support} />, {
-    kind: 'overlay',
-  });
+export function showSupport(): void {
+  openSupportSheet();
 }
