@@ -158,7 +158,6 @@ const inputSx = {
   border: `1px solid ${FIELD_BORDER}`,
   borderRadius: '10px',
   '&.Mui-focused': { borderColor: BRAND_GREEN },
-  '& ::placeholder': { color: '#9E9E9E', opacity: 1 },
 } as const;
 
 function BlockingSpinner() {
