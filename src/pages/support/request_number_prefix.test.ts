@@ -26,7 +26,7 @@ describe('the request-number prefix', () => {
     expect(describeWithRequestNumber('abc', chosen, loaded)).toBe(sent);
   });
 
-  it.each<[string, string | null, string | null, string]>([
+  it.each<[string, string, string | null, string]>([
     ['one paragraph after the prefix', `${P}1234\n\nabc`, '1234', 'abc'],
     ['two paragraphs after it', `${P}1234\n\nabc\n\ndef`, '1234', 'abc\n\ndef'],
     ['the prefix alone', `${P}1234`, '1234', ''],
