@@ -14,6 +14,11 @@ export const PHONE_VIEWPORT = { width: 393, height: 851 } as const;
 /** The map key the test builds carry; the stand-in's Neshan accepts any non-empty key. */
 export const E2E_MAP_API_KEY = 'service.0123456789abcdef0123456789abcdef';
 
+/** The support numbers and build number the test builds carry. */
+export const E2E_SUPPORT_PHONE_NUMBER = '021-88776655';
+export const E2E_SUPPORT_MOBILE_NUMBER = '+989121112233';
+export const E2E_BUILD_NUMBER = '7';
+
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
@@ -68,6 +73,9 @@ export function backendSettings(apiBaseUrl: string): Record<string, string> {
     VITE_NOMINATIM_BASE_URL: `${apiBaseUrl}/__maps/nominatim`,
     VITE_TILE_URL_TEMPLATE: `${apiBaseUrl}/__maps/tiles/{s}/{z}/{x}/{y}.png`,
     VITE_MAP_API_KEY: E2E_MAP_API_KEY,
+    VITE_SUPPORT_PHONE_NUMBER: E2E_SUPPORT_PHONE_NUMBER,
+    VITE_SUPPORT_MOBILE_NUMBER: E2E_SUPPORT_MOBILE_NUMBER,
+    VITE_BUILD_NUMBER: E2E_BUILD_NUMBER,
   };
 }
 

@@ -15,9 +15,9 @@ import {
   LazyUserTypePage,
 } from './pages/login/lazy_login_pages';
 import { LoginPage } from './pages/login/login_page';
-import { PlaceholderPage as Placeholder } from './pages/placeholder_page';
 import { ProfileRoute } from './pages/profile/profile_route';
 import { LazySelectAddressPage } from './pages/requests/lazy_request_pages';
+import { LazyMessagesPage, LazySupportPage } from './pages/support/lazy_support_pages';
 import { NavigationService } from './services/navigation_service';
 import { bindSignOutNavigation } from './services/sign_out_navigation';
 import { SnackBarHost } from './snack_bar_host';
@@ -46,10 +46,6 @@ const PricePage = lazy(() => import('./pages/price_page/price_page').then((m) =>
 
 type RouteBuilder = (args: unknown) => ReactNode;
 
-function placeholder(name: string): RouteBuilder {
-  return () => <Placeholder routeName={name} />;
-}
-
 export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/': () => <AuthWrapper />,
   '/login': () => <LoginPage />,
@@ -69,8 +65,8 @@ export const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/request': () => <LazySelectAddressPage />,
   '/edit_profile': () => <EditProfilePage />,
   '/edit_profile_business': () => <EditProfilePageBusiness />,
-  '/messages': placeholder('/messages'),
-  '/support': placeholder('/support'),
+  '/messages': () => <LazyMessagesPage />,
+  '/support': () => <LazySupportPage />,
   '/profile': () => <ProfileRoute />,
 };
 

@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL_TEMPLATE?: string;
   readonly VITE_ANDROID_APPLICATION_ID?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_SUPPORT_PHONE_NUMBER?: string;
+  readonly VITE_SUPPORT_MOBILE_NUMBER?: string;
 }
 
 interface ImportMeta {

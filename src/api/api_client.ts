@@ -204,7 +204,7 @@ export class ApiClient extends ApiClientCore {
    */
   async createTicket(fields: Readonly<Record<string, string>>, _attachments: readonly never[] = []): Promise<JsonObject> {
     try {
-      const response = await postTicketForm(fields);
+      const response = await postTicketForm(this, fields);
       if (response.statusCode !== 201) {
         debugLog(`Failed to create ticket: ${response.statusCode}`);
         throw new AppException(`Failed to create ticket: ${response.body}`);

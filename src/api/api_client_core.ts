@@ -374,10 +374,23 @@ export class ApiClientCore {
   }
 
   /**
-   * The stored access token as it is, without expiry check or refresh, for the few sendings that
-   * carry it themselves (the multipart ticket upload).
+   * The stored access token as it is, without expiry check or refresh, for the few callers that
+   * only need to know whether one is there.
    */
   static readStoredAccessToken(): Promise<string | null> {
+    return readAccessToken();
+  }
+
+  /**
+   * The stored access token for a sending that carries it itself (the multipart ticket upload):
+   * an expired one is first renewed through the refresh all clients share, as every other call
+   * does. With no token stored there is nothing to renew and nothing is sent with it.
+   */
+  async sendableAccessToken(): Promise<string | null> {
+    const token = await readAccessToken();
+    if (token === null || this._isTokenValid(token)) return token;
+    if (this._isRefreshing) await this._waitInQueue();
+    else await this._refreshAsThisClient(token);
     return readAccessToken();
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { RoutineScheduleItem } from '../models/routine_schedule_item';
 import { Ticket } from '../models/ticket';
@@ -8,7 +8,7 @@ import { validAccessToken } from '../test/jwt';
 import { failureOf } from '../test/outcomes';
 import { jsonReply, rawReply, installRecordingServer } from '../test/recording_server';
 import { ApiClient } from './api_client';
-import { PREF_ACCESS_TOKEN } from './api_client_core';
+import { ApiClientCore, PREF_ACCESS_TOKEN, SEND_TIME_LIMIT_MS } from './api_client_core';
 
 const { requests, answer } = installRecordingServer();
 
@@ -96,15 +96,69 @@ describe('ApiClient.createTicket', () => {
     expect(sent?.body).toContain('مربوط به درخواست شماره: 12\r\n\r\nپول نرسید');
   });
 
-  it('sends an expired token unchanged and takes a 401 as an ordinary failure', async () => {
+  it('renews an expired token through one refresh before building the form', async () => {
     const expired = validAccessToken({ exp: Math.floor(Date.now() / 1000) - 600 });
+    const fresh = validAccessToken({ jti: 'fresh' });
     await preferences().setString(PREF_ACCESS_TOKEN, expired);
+    answer((r) =>
+      r.path === '/api/auth/refresh'
+        ? jsonReply(200, { access_token: fresh, refresh_token: 'r2', expires_in: 3600 })
+        : jsonReply(201, { id: 't9' }),
+    );
+    expect(await new ApiClient().createTicket(ticketFields)).toEqual({ id: 't9' });
+    expect(requests.map((r) => r.path)).toEqual(['/api/auth/refresh', '/api/v1/tickets']);
+    expect(requests[1]?.headers.get('authorization')).toBe(`Bearer ${fresh}`);
+  });
+
+  it('joins a refresh that another client is running instead of starting a second one', async () => {
+    await preferences().setString(PREF_ACCESS_TOKEN, validAccessToken({ exp: Math.floor(Date.now() / 1000) - 600 }));
+    const fresh = validAccessToken({ jti: 'fresh' });
+    answer(async (r) => {
+      if (r.path !== '/api/auth/refresh') return jsonReply(r.method === 'POST' ? 201 : 200, { data: [] });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return jsonReply(200, { access_token: fresh, refresh_token: 'r2', expires_in: 3600 });
+    });
+    await Promise.all([new ApiClient().getTickets('u1'), new ApiClient().createTicket(ticketFields)]);
+    expect(requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(1);
+    expect(requests.find((r) => r.method === 'POST' && r.path === '/api/v1/tickets')?.headers.get('authorization')).toBe(`Bearer ${fresh}`);
+  });
+
+  it('sends nothing when the refresh of an expired token is refused', async () => {
+    await preferences().setString(PREF_ACCESS_TOKEN, validAccessToken({ exp: Math.floor(Date.now() / 1000) - 600 }));
+    ApiClientCore.setRetryTimingForTests({ sleep: () => Promise.resolve() });
+    answer(() => rawReply(401, 'refused'));
+    expect(await failureOf(() => new ApiClient().createTicket(ticketFields))).toBe(
+      'Exception: Failed to create ticket: Exception: خطا در رفرش توکن: Exception: خطا در رفرش توکن: refused',
+    );
+    expect(requests.map((r) => r.path)).not.toContain('/api/v1/tickets');
+    ApiClientCore.setRetryTimingForTests(null);
+  });
+
+  it('takes a 401 to a valid token as an ordinary failure, sent once', async () => {
     answer(() => rawReply(401, 'expired'));
     expect(await failureOf(() => new ApiClient().createTicket(ticketFields))).toBe(
       'Exception: Failed to create ticket: Exception: Failed to create ticket: expired',
     );
-    expect(requests).toHaveLength(1);
-    expect(requests[0]?.headers.get('authorization')).toBe(`Bearer ${expired}`);
+    expect(requests.map((r) => r.path)).toEqual(['/api/v1/tickets']);
+  });
+
+  it('gives up on a reply that does not come within the sending limit, without resending', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      answer(() => new Promise<Response>(() => undefined));
+      const outcome = failureOf(() => new ApiClient().createTicket(ticketFields));
+      while (requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(SEND_TIME_LIMIT_MS - 1);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('Exception: Failed to create ticket: TimeoutException: No reply within 10 s');
+      expect(requests).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the Authorization header out when no token is stored', async () => {

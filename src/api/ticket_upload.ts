@@ -1,27 +1,36 @@
-import { ApiClientCore, decodeReplyText, type ApiResponse } from './api_client_core';
+import { ApiClientCore, decodeReplyText, SEND_TIME_LIMIT_MS, type ApiResponse } from './api_client_core';
 import { NetworkException } from './app_exception';
 
 export const TICKETS_PATH = '/api/v1/tickets';
 
 /**
- * Sends a new ticket as a multipart form, once. Unlike the client's other calls it takes the
- * stored access token as it is (no expiry check, refresh or queue), sets no time limit and is
- * not retried, so a 401 comes back like any other reply.
+ * Sends a new ticket as a multipart form, once. An expired token is renewed first, through the
+ * refresh that `client` shares with every other client; the sending then has the client's usual
+ * time limit and is never retried (it may have been filed), so a 401 comes back like any other
+ * reply and a time-out fails as a network failure.
  */
-export async function postTicketForm(fields: Readonly<Record<string, string>>): Promise<ApiResponse> {
+export async function postTicketForm(client: ApiClientCore, fields: Readonly<Record<string, string>>): Promise<ApiResponse> {
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const token = await ApiClientCore.readStoredAccessToken();
+  const token = await client.sendableAccessToken();
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  let reply: Response;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, SEND_TIME_LIMIT_MS);
   try {
     // The form sets its own multipart content type with the boundary.
-    reply = await fetch(ApiClientCore._baseUrl + TICKETS_PATH, { method: 'POST', headers, body: form });
+    const reply = await fetch(ApiClientCore._baseUrl + TICKETS_PATH, { method: 'POST', headers, body: form, signal: controller.signal });
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    return { statusCode: reply.status, bodyBytes: bytes, body: decodeReplyText(bytes, reply.headers.get('content-type')) };
   } catch (error) {
+    if (timedOut) throw new NetworkException(`No reply within ${SEND_TIME_LIMIT_MS / 1000} s`, 'timeout');
     if (error instanceof TypeError) throw new NetworkException('Connection failed', 'connection');
     throw error;
+  } finally {
+    clearTimeout(timer);
   }
-  const bytes = new Uint8Array(await reply.arrayBuffer());
-  return { statusCode: reply.status, bodyBytes: bytes, body: decodeReplyText(bytes, reply.headers.get('content-type')) };
 }

@@ -74,6 +74,16 @@ export class EnvironmentConfig {
     return setting(env.VITE_ANDROID_APPLICATION_ID, 'ir.velko.customer');
   }
 
+  /** The support landline, shown and dialled in the support contact dialog. */
+  static get supportPhoneNumber(): string {
+    return setting(env.VITE_SUPPORT_PHONE_NUMBER, '');
+  }
+
+  /** The support mobile number, shown and dialled after the landline. */
+  static get supportMobileNumber(): string {
+    return setting(env.VITE_SUPPORT_MOBILE_NUMBER, '');
+  }
+
   static logEnvironment(): void {
     if (!EnvironmentConfig.isDevelopment) return;
     const detectedBy = EnvironmentConfig.isDevelopment ? '.dev_mode file' : 'default';

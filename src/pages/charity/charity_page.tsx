@@ -19,7 +19,7 @@ import { BackButton } from '../common/back_button';
 import { PageFrame } from '../common/page_frame';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { ScreenStore, useScreenStore } from '../common/screen_store';
-import { showSupport } from '../home/placeholder_sheets';
+import { showSupport } from '../support/show_support';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { canSave, formatPercentage, planSave, runSave, sharesFromPreferences, type Shares } from './charity_shares';
 import { showCharityDetails, showSavedShares } from './details_charity_page';

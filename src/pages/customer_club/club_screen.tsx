@@ -23,7 +23,7 @@ import { PullToRefresh } from '../common/pull_to_refresh';
 import { ScreenStore, useScreenStore } from '../common/screen_store';
 import { useCloseSelf } from '../common/use_close_self';
 import { useMountedRef } from '../common/use_mounted_ref';
-import { showSupport } from '../home/placeholder_sheets';
+import { showSupport } from '../support/show_support';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { redeemReward } from './redeem_reward';
 

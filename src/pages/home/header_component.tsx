@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useUnreadCount } from '../notifications/unread_count';
 import { AssetIcon } from '../common/asset_icon';
-import { showSupport } from './placeholder_sheets';
+import { showSupport } from '../support/show_support';
 
 const TEXTS = {
   support: 'پشتیبانی',

@@ -15,7 +15,7 @@ import { logDescription } from '../../utils/log_description';
 import { AssetIcon } from '../common/asset_icon';
 import { PageFrame } from '../common/page_frame';
 import { PageHeader } from '../common/page_header';
-import { showSupport } from '../home/placeholder_sheets';
+import { showSupport } from '../support/show_support';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 

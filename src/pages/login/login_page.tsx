@@ -8,7 +8,7 @@ import { DeepLinkService } from '../../services/deep_link_service';
 import { NavigationService } from '../../services/navigation_service';
 import { useRoute } from '../../services/route_context';
 import { entryContext } from '../../services/screen_context';
-import { PlaceholderPage } from '../placeholder_page';
+import { LazyTermsPage } from '../support/lazy_support_pages';
 import { BottomButton, ErrorLine, FieldBox, SignInFrame, SignInHeader } from './login_widgets';
 import { DEFAULT_REALM_ROLE, sendOtp } from './otp_requests';
 import { useMountedRef } from '../common/use_mounted_ref';
@@ -91,7 +91,7 @@ export function LoginPage() {
   };
 
   const openTerms = (): void => {
-    void NavigationService.navigator.pushComponent(() => <PlaceholderPage routeName="TermsPage" />);
+    void NavigationService.navigator.pushComponent(() => <LazyTermsPage />);
   };
 
   return (

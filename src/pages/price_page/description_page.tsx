@@ -7,7 +7,7 @@ import { AssetIcon } from '../common/asset_icon';
 import { GalleryIcon } from '../common/drawn_icons';
 import { BackButton } from '../common/back_button';
 import { PageFrame } from '../common/page_frame';
-import { showSupport } from '../home/placeholder_sheets';
+import { showSupport } from '../support/show_support';
 
 const TEXTS = {
   noDescription: 'توضیحات موجود نیست.',

@@ -14,7 +14,7 @@ import { BackButton } from '../common/back_button';
 import { PageFrame } from '../common/page_frame';
 import { useIsOnTop } from '../common/use_on_top';
 import { useMountedRef } from '../common/use_mounted_ref';
-import { showSupport } from '../home/placeholder_sheets';
+import { showSupport } from '../support/show_support';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { DescriptionPage } from './description_page';
 import { ItemComponent, WasteHeaderComponent } from './item_component';

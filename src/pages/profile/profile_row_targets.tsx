@@ -1,14 +1,9 @@
 import { NavigationService } from '../../services/navigation_service';
-import { PlaceholderPage } from '../placeholder_page';
+import { entryContext } from '../../services/screen_context';
+import { showSupport } from '../support/show_support';
+import { LazyAboutPage, LazyCommentsPage, LazyTermsPage } from '../support/lazy_support_pages';
 
-/**
- * Where the profile option rows lead. The screens behind the placeholders below are not in the app
- * yet; when one lands, its entry here is the only line to change.
- */
-function openPlaceholder(name: string): void {
-  void NavigationService.navigator.pushComponent(() => <PlaceholderPage routeName={name} />);
-}
-
+/** Where the profile option rows lead. The pages behind them load on first use. */
 export const ProfileRowTargets = {
   openClub: (): void => {
     void NavigationService.navigator.push('/club');
@@ -20,18 +15,22 @@ export const ProfileRowTargets = {
     void NavigationService.navigator.push('/introduction');
   },
   openComments: (): void => {
-    openPlaceholder('CommentsPage');
+    void NavigationService.navigator.pushComponent(() => <LazyCommentsPage />);
   },
   openSupport: (): void => {
-    openPlaceholder('SupportPage.show');
+    showSupport();
   },
   openAbout: (): void => {
-    openPlaceholder('AboutPage');
+    void NavigationService.navigator.pushComponent(() => <LazyAboutPage />);
   },
   openTerms: (): void => {
-    openPlaceholder('TermsPage');
+    void NavigationService.navigator.pushComponent(() => <LazyTermsPage />);
   },
   checkUpdateManually: (): void => {
-    openPlaceholder('UpdateService.checkUpdateManually');
+    // A row is tapped on the screen in front, so that screen is the one the dialogs belong to.
+    const screen = NavigationService.navigator.stack.at(-1);
+    if (screen === undefined) return;
+    const context = entryContext(screen.key);
+    void import('../../services/update_service').then(({ UpdateService }) => UpdateService.checkUpdateManually(context));
   },
 };

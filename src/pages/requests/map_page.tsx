@@ -24,6 +24,7 @@ import { MapSearchBar, MapSearchResults, type SearchResult } from './map_search_
 import { MapTopBar, PERSON_TEXTS, PersonTypeSelector, type PersonChoice } from './map_top_bar';
 import { RequestForOtherModal } from './request_for_other_modal';
 import { SavedAddressesStrip } from './saved_addresses_strip';
+import { showSupport } from '../support/show_support';
 import { useCloseSelf } from '../common/use_close_self';
 import { HomeIndicator, WideButton } from './wizard_widgets';
 
@@ -427,7 +428,7 @@ export function MapPage() {
           personLabel={personTypeLabel}
           onBack={() => close()}
           onPersonType={() => void showPersonTypeSelector()}
-          onSupport={() => void NavigationService.navigator.push('/support')}
+          onSupport={() => showSupport()}
         />
       </Box>
       <IconButton

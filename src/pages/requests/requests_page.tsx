@@ -16,7 +16,7 @@ import { useLatestLoad } from '../common/use_latest_load';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { ActiveRequestComponent } from '../home/active_request_component';
 import { badgeText, UnreadBadge } from '../home/header_component';
-import { showSupport } from '../home/placeholder_sheets';
+import { showSupport } from '../support/show_support';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { useUnreadCount } from '../notifications/unread_count';
 import { PreviousRequestComponent } from './previous_request_component';

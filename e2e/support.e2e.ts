@@ -1,0 +1,322 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { SEED_USERS } from '../dev-backend/server';
+import {
+  appTest,
+  DEFAULT_PHONE,
+  E2E_BUILD_NUMBER,
+  E2E_SUPPORT_MOBILE_NUMBER,
+  E2E_SUPPORT_PHONE_NUMBER,
+  type AppFixture,
+} from './harness';
+
+const TEXTS = {
+  supportButton: 'پشتیبانی',
+  supportTitle: 'پشتیبانی ولکو',
+  faq: 'سوالات متداول',
+  ticket: 'تیکت',
+  contact: 'تماس با پشتیبانی',
+  contactTitle: 'تماس با پشتیبانی',
+  close: 'بستن',
+  answer1: 'انواع پسماندهای خشک مثل کاغذ، کارتن، کتاب، شیشه، بطری، پلاستیک، فلز و نان خشک',
+  answer2: 'هر زمان که درخواست بدی هر چقدر که پسماند داشته باشی، و در هر مکانی که از شهرهای تحت پوشش باشی، ولکو میاد و جمع‌آوری می‌کنه.',
+  ticketTitle: 'تیکت',
+  newTicket: 'ایجاد پیام',
+  priority: 'اولویت',
+  important: 'مهم',
+  requestNumber: 'شماره درخواست',
+  chooseNumber: 'انتخاب شماره درخواست',
+  subject: 'عنوان',
+  description: 'توضیحات',
+  send: 'ارسال پیام',
+  createFailed: 'Failed to create ticket: ',
+  inputHint: 'پیام خود را بنویسید...',
+  closedLabel: 'بسته شده',
+  termsLink: 'قوانین و مقررات',
+  termsTitle: 'قوانین و شرایط',
+  back: 'بازگشت',
+  profileTab: 'پروفایل',
+  aboutTitle: 'درباره ولکو',
+  reviewsTitle: 'نظرات من',
+  messagesTitle: 'پیام‌ها',
+} as const;
+
+interface Call {
+  method: string;
+  path: string;
+  status: number;
+  authorized: boolean;
+}
+
+async function poll(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Nothing on the screen in front is laid out beyond the phone's edges. */
+async function assertNoSidewaysOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  assert.ok(overflow <= 0, `the page scrolls sideways by ${overflow}px`);
+}
+
+async function openSupportFromHome(app: AppFixture): Promise<Locator> {
+  await app.onRoute('/home');
+  await app.top().getByRole('button', { name: TEXTS.supportButton, exact: true }).first().click();
+  const sheet = app.page.getByRole('dialog', { name: TEXTS.supportTitle });
+  await sheet.waitFor();
+  return sheet;
+}
+
+async function openTicketList(app: AppFixture): Promise<Locator> {
+  const sheet = await openSupportFromHome(app);
+  await sheet.getByRole('button', { name: TEXTS.ticket }).click();
+  await app.top().getByRole('heading', { name: TEXTS.ticketTitle, exact: true }).waitFor();
+  return app.top();
+}
+
+async function chooseOption(app: AppFixture, field: Locator, option: string | null): Promise<string> {
+  await field.click();
+  const options = app.top().getByRole('option');
+  await options.first().waitFor();
+  const pick = option === null ? options.nth(1) : options.filter({ hasText: option }).first();
+  const text = (await pick.textContent()) ?? '';
+  await pick.click();
+  await poll(async () => (await field.getAttribute('data-value')) === text, `the field to show ${text}`);
+  return text;
+}
+
+async function writeTicket(app: AppFixture, title: string, description: string): Promise<Locator> {
+  await app.top().getByRole('button', { name: TEXTS.newTicket }).click();
+  const sheet = app.page.getByRole('dialog', { name: TEXTS.newTicket });
+  await sheet.waitFor();
+  await sheet.getByRole('textbox', { name: TEXTS.subject }).fill(title);
+  await sheet.getByRole('textbox', { name: TEXTS.description }).fill(description);
+  return sheet;
+}
+
+async function calls(app: AppFixture, path: string, method?: string): Promise<Call[]> {
+  return app.dev<Call[]>(`calls?path=${encodeURIComponent(path)}${method === undefined ? '' : `&method=${method}`}`);
+}
+
+appTest('the support sheet from home: phone numbers, the FAQ, and the ticket list back to home', async (app) => {
+  await app.signIn();
+  let sheet = await openSupportFromHome(app);
+  await assertNoSidewaysOverflow(app.page);
+
+  await sheet.getByRole('button', { name: TEXTS.contact }).click();
+  const dialog = app.page.getByRole('dialog', { name: TEXTS.contactTitle });
+  await dialog.waitFor();
+  const numbers = dialog.locator('p[dir="ltr"]');
+  await poll(async () => (await numbers.count()) === 2, 'both numbers');
+  assert.deepEqual(await numbers.allTextContents(), [E2E_SUPPORT_PHONE_NUMBER, E2E_SUPPORT_MOBILE_NUMBER]);
+  // "بستن" closes the dialog and leaves the sheet open.
+  await dialog.getByRole('button', { name: TEXTS.close, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await sheet.waitFor();
+
+  await sheet.getByRole('button', { name: TEXTS.faq }).click();
+  await sheet.waitFor({ state: 'detached' });
+  let faq = app.page.getByRole('dialog', { name: TEXTS.faq });
+  await faq.waitFor();
+  const entries = faq.getByTestId('faq-item');
+  await entries.nth(0).getByRole('button').click();
+  await entries.nth(1).getByRole('button').click();
+  await faq.getByText(TEXTS.answer1).waitFor();
+  await faq.getByText(TEXTS.answer2).waitFor();
+  assert.equal(await faq.locator('[aria-expanded="true"]').count(), 2);
+  await faq.getByRole('button', { name: TEXTS.close, exact: true }).click();
+  await faq.waitFor({ state: 'detached' });
+  await app.onRoute('/home');
+
+  sheet = await openSupportFromHome(app);
+  await sheet.getByRole('button', { name: TEXTS.faq }).click();
+  faq = app.page.getByRole('dialog', { name: TEXTS.faq });
+  await faq.getByTestId('faq-item').nth(4).waitFor();
+  assert.equal(await faq.locator('[aria-expanded="true"]').count(), 0);
+  await faq.getByRole('button', { name: TEXTS.close, exact: true }).click();
+  await faq.waitFor({ state: 'detached' });
+
+  const list = await openTicketList(app);
+  await list.getByTestId('ticket-card').first().waitFor();
+  await assertNoSidewaysOverflow(app.page);
+  await list.getByRole('button', { name: TEXTS.back }).first().click();
+  await app.onRoute('/home');
+  assert.equal(await app.page.getByRole('dialog', { name: TEXTS.supportTitle }).count(), 0);
+
+  // Last, since headless Chromium stops taking input once a "tel" address is handed to it.
+  sheet = await openSupportFromHome(app);
+  await sheet.getByRole('button', { name: TEXTS.contact }).click();
+  await dialog.getByRole('button', { name: E2E_SUPPORT_MOBILE_NUMBER }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await sheet.waitFor();
+});
+
+appTest('a new ticket with a request number, its conversation, a reply, a message, and a closed ticket', async (app) => {
+  await app.signIn();
+  const list = await openTicketList(app);
+  await list.getByTestId('ticket-card').first().waitFor();
+  const title = `e2e ${Date.now()}`;
+  const sheet = await writeTicket(app, title, 'abc');
+  await chooseOption(app, sheet.getByRole('button', { name: TEXTS.priority }), TEXTS.important);
+  await poll(async () => (await sheet.getByRole('button', { name: TEXTS.requestNumber }).getAttribute('data-value')) === TEXTS.chooseNumber, 'the request numbers');
+  const number = await chooseOption(app, sheet.getByRole('button', { name: TEXTS.requestNumber }), null);
+  await sheet.getByRole('button', { name: TEXTS.send }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  const first = list.getByTestId('ticket-card').first();
+  await first.filter({ hasText: title }).waitFor();
+  const posted = await calls(app, '/api/v1/tickets', 'POST');
+  assert.equal(posted.length, 1);
+
+  await first.click();
+  let detail = app.top();
+  await detail.getByTestId('ticket-request-number').filter({ hasText: number }).waitFor();
+  assert.equal(await detail.getByTestId(`chip ${TEXTS.priority}`).textContent(), '2');
+  const own = detail.getByTestId('message-bubble').first();
+  assert.equal(await own.getAttribute('data-own'), 'true');
+  assert.ok((await own.textContent())?.startsWith('abc'));
+  const ownBox = await own.boundingBox();
+  assert.ok(ownBox !== null && ownBox.x + ownBox.width > 393 - 40, 'own message on the right');
+
+  const ticketId = await ticketIdOf(app, title);
+  await app.dev(`tickets/${ticketId}/reply`, { body: { content: 'reply from support' } });
+  await detail.getByRole('button', { name: TEXTS.back }).first().click();
+  await list.getByTestId('ticket-card').first().filter({ hasText: title }).click();
+  detail = app.top();
+  const reply = detail.getByTestId('message-bubble').filter({ hasText: 'reply from support' });
+  await reply.waitFor();
+  assert.equal(await reply.getAttribute('data-own'), 'false');
+  const replyBox = await reply.boundingBox();
+  assert.ok(replyBox !== null && replyBox.x < 40, 'the answer on the left');
+
+  await app.dev('calls', { method: 'DELETE' });
+  await detail.getByRole('textbox', { name: TEXTS.inputHint }).fill('one more thing');
+  await detail.getByRole('button', { name: TEXTS.send }).click();
+  await detail.getByTestId('message-bubble').filter({ hasText: 'one more thing' }).waitFor();
+  assert.equal((await calls(app, '/api/v1/tickets/messages', 'POST')).length, 1);
+  assert.equal(await detail.getByRole('textbox', { name: TEXTS.inputHint }).inputValue(), '');
+  await assertNoSidewaysOverflow(app.page);
+
+  await detail.getByRole('button', { name: TEXTS.back }).first().click();
+  await list.getByTestId('ticket-card').filter({ has: app.page.getByTestId('ticket-status').getByText(TEXTS.closedLabel, { exact: true }) }).click();
+  detail = app.top();
+  await detail.getByTestId('ticket-info').waitFor();
+  await detail.getByTestId('message-bubble').first().waitFor();
+  assert.equal(await detail.getByRole('textbox', { name: TEXTS.inputHint }).count(), 0);
+});
+
+/** The id of the signed-in user's ticket with this title, through the user's own ticket list. */
+async function ticketIdOf(app: AppFixture, title: string): Promise<string> {
+  const { access_token: token } = await app.dev<{ access_token: string }>('tokens', { body: { phoneNumber: DEFAULT_PHONE } });
+  const reply = await fetch(`${app.apiUrl}/api/v1/tickets?page=1&pageSize=10&userId=${SEED_USERS.household.sub}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const page = (await reply.json()) as { data: { id: string; title: string }[] };
+  const found = page.data.find((ticket) => ticket.title === title);
+  assert.ok(found !== undefined, 'the new ticket is on the server');
+  return found.id;
+}
+
+appTest('an upload that does not answer closes the spinner with the failure and keeps the inputs', async (app) => {
+  await app.signIn();
+  await openTicketList(app);
+  await app.dev('faults', { body: { path: '/api/v1/tickets', method: 'POST', kind: 'delay', delayMs: 11_000, count: 1 } });
+  const sheet = await writeTicket(app, 'slow link', 'nothing comes back');
+  await sheet.getByRole('button', { name: TEXTS.send }).click();
+  await app.page.getByRole('progressbar').first().waitFor();
+  await app.page.getByText(TEXTS.createFailed, { exact: false }).waitFor({ timeout: 25_000 });
+  assert.equal(await app.page.locator('[aria-busy="true"]').count(), 0);
+  assert.equal(await sheet.getByRole('textbox', { name: TEXTS.subject }).inputValue(), 'slow link');
+  assert.equal(await sheet.getByRole('textbox', { name: TEXTS.description }).inputValue(), 'nothing comes back');
+  // The stand-in answers (and logs) the upload only once its delay is over.
+  await poll(async () => (await calls(app, '/api/v1/tickets', 'POST')).length > 0, 'the delayed upload to be answered');
+  assert.equal((await calls(app, '/api/v1/tickets', 'POST')).length, 1);
+});
+
+appTest(
+  'a token that expires while the ticket is written is renewed once before the upload',
+  async (app) => {
+    await app.signIn();
+    await openTicketList(app);
+    const sheet = await writeTicket(app, 'late token', 'written slowly');
+    // The app takes a token as expired a minute before its end: with 62 s it is stale after 2 s.
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    await app.dev('calls', { method: 'DELETE' });
+    await sheet.getByRole('button', { name: TEXTS.send }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+    const refreshes = await calls(app, '/api/auth/refresh', 'POST');
+    const uploads = await calls(app, '/api/v1/tickets', 'POST');
+    assert.equal(refreshes.length, 1);
+    assert.deepEqual(
+      uploads.map((c) => c.status),
+      [201],
+    );
+  },
+  { backend: { accessTokenTtlSeconds: 62 } },
+);
+
+appTest('the terms from the sign-in page', async (app) => {
+  await app.onRoute('/login');
+  await app.top().getByText(TEXTS.termsLink).click();
+  const terms = app.top();
+  await terms.getByRole('heading', { name: TEXTS.termsTitle }).waitFor();
+  await poll(async () => (await terms.getByTestId('terms-number').count()) === 10, 'ten rules');
+  assert.deepEqual(await terms.getByTestId('terms-number').allTextContents(), ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+  await assertNoSidewaysOverflow(app.page);
+  await terms.getByRole('button', { name: TEXTS.back }).click();
+  await app.onRoute('/login');
+});
+
+/** Opens a row of the profile tab by its title. */
+async function openProfileRow(app: AppFixture, title: string): Promise<void> {
+  await app.top().getByRole('button', { name: TEXTS.profileTab }).click();
+  await app.onRoute('/profile');
+  await app.top().getByText(title, { exact: true }).first().click();
+}
+
+appTest('the about page from the profile shows the version and build', async (app) => {
+  await app.signIn();
+  await openProfileRow(app, TEXTS.aboutTitle);
+  const about = app.top();
+  await about.getByTestId('version-text').waitFor();
+  assert.equal(await about.getByTestId('version-text').textContent(), `1.0.0 (Build ${E2E_BUILD_NUMBER})`);
+  assert.equal(await about.getByTestId('feature-card').count(), 6);
+});
+
+appTest('the own reviews from the profile show the seeded stars and tags', async (app) => {
+  await app.signIn();
+  await openProfileRow(app, TEXTS.reviewsTitle);
+  const page = app.top();
+  await page.getByTestId('review-card').first().waitFor();
+  const { access_token: token } = await app.dev<{ access_token: string }>('tokens', { body: { phoneNumber: DEFAULT_PHONE } });
+  const seeded = (await (await fetch(`${app.apiUrl}/api/v1/review/customer`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+    $values: { rating: number; strengths: string[]; weaknesses: string[] }[];
+  };
+  const cards = page.getByTestId('review-card');
+  assert.equal(await cards.count(), seeded.$values.length);
+  for (const [i, review] of seeded.$values.entries()) {
+    const card = cards.nth(i);
+    assert.equal(await card.locator('[data-lit="true"]').count(), Math.min(review.rating, 5));
+    assert.deepEqual(await card.getByTestId('review-tag').allTextContents(), [...review.strengths, ...review.weaknesses]);
+  }
+});
+
+appTest('"/messages" from the business profile lists nine samples, the third unread', async (app) => {
+  await app.signIn(SEED_USERS.business.phoneNumber);
+  await openProfileRow(app, TEXTS.messagesTitle);
+  await app.onRoute('/messages');
+  const page = app.top();
+  await poll(async () => (await page.getByTestId('message-card').count()) === 9, 'nine messages');
+  assert.deepEqual(
+    await page.getByTestId('message-strip').evaluateAll((strips) => strips.map((s) => s.getAttribute('data-unread'))),
+    ['false', 'false', 'true', 'false', 'false', 'false', 'false', 'false', 'false'],
+  );
+  await page.getByTestId('message-card').nth(2).click();
+  await app.top().getByTestId('message-body').waitFor();
+  await app.top().getByRole('button', { name: TEXTS.back }).first().click();
+  await app.onRoute('/messages');
+  assert.equal(await app.top().getByTestId('message-card').nth(2).getAttribute('data-read'), 'false');
+});
