@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Development mode is decided by a ".dev_mode" file in the working directory of the dev server or
@@ -8,8 +8,44 @@ import react from '@vitejs/plugin-react';
 const devModeFile = join(process.cwd(), '.dev_mode');
 const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
+const LAZY_NUMBER_FORMAT_ID = '\0lazy-locale-number-format';
+
+/**
+ * MUI's locale tables build an Intl number formatter as soon as they load. That is the page's
+ * first use of the platform's locale data, a long task on the first screen, which formats no
+ * numbers; this stand-in builds the same formatter on its first use.
+ */
+function lazyLocaleNumberFormat(): Plugin {
+  return {
+    name: 'lazy-locale-number-format',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromMuiLocale = importer !== undefined && /[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer);
+      return fromMuiLocale && source === './utils/buildFormatNumber.mjs' ? LAZY_NUMBER_FORMAT_ID : null;
+    },
+    load(id) {
+      if (id !== LAZY_NUMBER_FORMAT_ID) return null;
+      return `export default function buildFormatNumber(locale) {
+  let formatter;
+  return (value) => {
+    if (!Number.isFinite(value)) return String(value);
+    if (formatter === undefined) {
+      try {
+        formatter = new Intl.NumberFormat(locale);
+      } catch {
+        formatter = null;
+      }
+    }
+    return formatter === null ? String(value) : formatter.format(value);
+  };
+}
+`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [lazyLocaleNumberFormat(), react()],
   resolve: {
     // Under test the packages are taken in their module builds, whose imports go through the
     // aliases below; their CommonJS builds would load React itself beside Preact.

@@ -6,7 +6,6 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { Charity } from './models/charity';
 import { bindBackNavigation, NavigatorView } from './navigator_view';
 import { AuthWrapper } from './pages/auth/auth_wrapper';
@@ -23,6 +22,7 @@ import { LazySelectAddressPage } from './pages/requests/lazy_request_pages';
 import { NavigationService } from './services/navigation_service';
 import { SnackBarService, type SnackBarMessage } from './services/snack_bar_service';
 import { appTheme } from './theme';
+import { rtlStylePlugin } from './utils/rtl_style_plugin';
 
 export const APP_TITLE = 'ولکو';
 
@@ -69,7 +69,7 @@ export function buildRoute(name: string | null, args: unknown): ReactNode {
   return (builder ?? ROUTES['/'] ?? (() => null))(args);
 }
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlStylePlugin] });
 
 const SNACK_BAR_COLORS = { default: '#323232', error: '#D32F2F', success: '#10BF84' } as const;
 
