@@ -89,7 +89,7 @@ appTest("a returning user's home shifts nothing while it loads", async ({ page, 
   await bannerPicturesDrawn(page);
 
   await page.addInitScript(() => {
-    const record = { shift: 0, sources: [] as string[], pageTurnedAt: Infinity };
+    const record = { shift: 0, sources: [] as string[], pageTurnedAt: Infinity, firstLoadingHeight: -1 };
     (window as unknown as { __layout: typeof record }).__layout = record;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node | null }[] })[]) {
@@ -100,9 +100,17 @@ appTest("a returning user's home shifts nothing while it loads", async ({ page, 
       }
     }).observe({ type: 'layout-shift', buffered: true });
     new MutationObserver(() => {
+      const loading = document.querySelector('[data-testid="banner-loading"]');
+      if (loading !== null && record.firstLoadingHeight === -1) {
+        record.firstLoadingHeight = 0;
+        // Measured as the frame is drawn: the height a user first sees.
+        requestAnimationFrame(() => {
+          record.firstLoadingHeight = loading.getBoundingClientRect().height;
+        });
+      }
       const carousel = document.querySelector('[data-testid="banner-carousel"]');
       if (carousel !== null && carousel.getAttribute('data-current-page') !== '0') record.pageTurnedAt = Math.min(record.pageTurnedAt, performance.now());
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-current-page'] });
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-current-page'] });
   });
   backend.fault({ path: BANNERS_PATH, kind: 'delay', delayMs: HOLD_MS });
   backend.fault({ path: CLUB_PATH, kind: 'delay', delayMs: HOLD_MS });
@@ -111,6 +119,8 @@ appTest("a returning user's home shifts nothing while it loads", async ({ page, 
   const loading = home(page).getByTestId('banner-loading');
   await loading.waitFor({ timeout: 15_000 });
   const reserved = await height(loading);
+  const firstDrawn = await page.evaluate(() => (window as unknown as { __layout: { firstLoadingHeight: number } }).__layout.firstLoadingHeight);
+  assert.ok(Math.abs(firstDrawn - reserved) < 0.5, `the loading box is first drawn ${firstDrawn} px high, then ${reserved} px`);
   const carousel = home(page).getByTestId('banner-carousel');
   await carousel.waitFor({ timeout: 15_000 });
   await waitForFigures(page);

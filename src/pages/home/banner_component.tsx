@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -170,11 +170,17 @@ export function BannerComponent() {
     };
   }, [emblaApi]);
 
-  useEffect(() => {
+  // Read before the first paint where the store answers at once (it does in the browser), so the
+  // loading box is drawn at the remembered size from the start.
+  useLayoutEffect(() => {
+    let shown = true;
     void loadBannerLayout().then((layout) => {
-      if (layout !== null && mounted.current) setReserved(layout);
+      if (layout !== null && shown) setReserved(layout);
     });
-  }, [mounted]);
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (loadStarted.current) return;
