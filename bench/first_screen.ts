@@ -2,56 +2,186 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
-import { launch } from 'chrome-launcher';
-import { buildApp, chromiumPath, CHROMIUM_FLAGS, ARTIFACTS, serveApp } from '../e2e/harness';
+import { launch, type LaunchedChrome } from 'chrome-launcher';
+import { chromium } from 'playwright-core';
+import { startBackend } from '../dev-backend/server';
+import { buildApp, chromiumPath, CHROMIUM_FLAGS, ARTIFACTS, DEFAULT_PHONE, PHONE_VIEWPORT, serveApp } from '../e2e/harness';
 
-const FIRST_SCREEN_BUDGET_KB = 160;
-const LIGHTHOUSE_BUDGET = 0.9;
+const FIRST_SCREEN_BUDGET_KB = 120;
+const LIGHTHOUSE_BUDGET = 0.95;
+const HOME_LAYOUT_SHIFT_BUDGET = 0.05;
 const LIGHTHOUSE_RUNS = 3;
 
-/** The scripts the first screen loads: the entry and everything it preloads. */
-function firstScreenScripts(outDir: string): string[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string);
-  return [...new Set(refs)];
+interface PageFigures {
+  score: number;
+  totalBlockingTimeMs: number;
+  largestContentfulPaintMs: number;
+  layoutShift: number;
+  /** Paths (under the build) of the scripts the page loaded. */
+  scripts: string[];
 }
 
-export async function firstScreenBundle(): Promise<void> {
-  const outDir = await buildApp('http://127.0.0.1:9', join(ARTIFACTS, 'bench-dist'));
-  const scripts = firstScreenScripts(outDir);
-  const gzipped = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
-  const kb = gzipped / 1024;
-  console.log(
-    `first screen JavaScript: ${kb.toFixed(1)} KB gzipped in ${scripts.length} files (budget ${FIRST_SCREEN_BUDGET_KB} KB) ${kb <= FIRST_SCREEN_BUDGET_KB ? 'OK' : 'OVER'}`,
-  );
+async function audit(url: string, chrome: LaunchedChrome): Promise<PageFigures> {
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    formFactor: 'mobile',
+  });
+  const lhr = result?.lhr;
+  const audits = lhr?.audits ?? {};
+  const items = (audits['network-requests']?.details as { items?: { url: string; resourceType?: string }[] } | undefined)?.items ?? [];
+  const origin = new URL(url).origin;
+  const scripts = items
+    .filter((item) => item.resourceType === 'Script' && item.url.startsWith(origin))
+    .map((item) => new URL(item.url).pathname.replace(/^\/+/, ''));
+  return {
+    score: lhr?.categories.performance?.score ?? 0,
+    totalBlockingTimeMs: audits['total-blocking-time']?.numericValue ?? Number.NaN,
+    largestContentfulPaintMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    layoutShift: audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+    scripts: [...new Set(scripts)],
+  };
+}
 
-  const { server, url } = await serveApp(outDir);
-  const scores: number[] = [];
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** The run whose score is the median, so that its other figures belong to the same load. */
+function medianRun(runs: readonly PageFigures[]): PageFigures {
+  const sorted = [...runs].sort((a, b) => a.score - b.score);
+  const run = sorted[Math.floor(sorted.length / 2)];
+  if (run === undefined) throw new Error('no Lighthouse run');
+  return run;
+}
+
+function report(name: string, runs: readonly PageFigures[]): PageFigures {
+  const mid = medianRun(runs);
+  const score = median(runs.map((r) => r.score));
+  console.log(
+    `Lighthouse mobile performance, ${name}: median ${score.toFixed(2)} of [${runs.map((r) => r.score.toFixed(2)).join(', ')}] ` +
+      `(budget ${LIGHTHOUSE_BUDGET}) ${score >= LIGHTHOUSE_BUDGET ? 'OK' : 'UNDER'}; ` +
+      `total blocking time ${mid.totalBlockingTimeMs.toFixed(0)} ms, largest contentful paint ${(mid.largestContentfulPaintMs / 1000).toFixed(2)} s`,
+  );
+  return mid;
+}
+
+/**
+ * Signs in through the screens in the browser Lighthouse drives, so its runs start signed in, and
+ * measures the layout shift of home's load there: from the reload until home's figures, requests
+ * and banner pictures are in, before the carousel first turns by itself (that later resizing is
+ * no part of the load, though a long Lighthouse trace also counts it).
+ */
+async function signIn(chrome: LaunchedChrome, appUrl: string, otpFor: (phone: string) => string | null): Promise<number> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
+    const context = browser.contexts()[0];
+    if (context === undefined) throw new Error('the browser has no default context');
+    const page = await context.newPage();
+    await page.setViewportSize(PHONE_VIEWPORT);
+    const top = () => page.locator('[data-entry-kind]:not([aria-hidden="true"])').last();
+    const onRoute = (route: string) =>
+      page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`).last().waitFor({ timeout: 30_000 });
+    await page.goto(appUrl);
+    await onRoute('/login');
+    await top().getByLabel('شماره همراه').fill(DEFAULT_PHONE);
+    await top().getByRole('button', { name: 'دریافت کد' }).click();
+    await onRoute('/login-code');
+    const code = otpFor(DEFAULT_PHONE);
+    if (code === null) throw new Error('the stand-in sent no one-time code');
+    await top().getByRole('textbox', { name: 'کد را وارد کنید' }).fill(code);
+    await top().getByRole('button', { name: 'تأیید' }).click();
+    await onRoute('/home');
+    const homeLoaded = (): Promise<unknown> =>
+      page.waitForFunction(
+        () => {
+          const home = document.querySelector('[data-route="/home"]');
+          if (home === null) return false;
+          const values = [...home.querySelectorAll('[data-testid$="-value"]')];
+          const pictures = [...home.querySelectorAll('[data-testid="banner-slide"] img')];
+          return (
+            values.length === 2 &&
+            values.every((v) => v.textContent !== '' && !v.textContent.includes('...')) &&
+            home.querySelector('[data-testid="active-requests-loading"]') === null &&
+            pictures.length > 0 &&
+            pictures.every((img) => (img as HTMLImageElement).complete)
+          );
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
+    await homeLoaded();
+    await page.addInitScript(() => {
+      const record = { shift: 0, turnedAt: Infinity };
+      (window as unknown as { __homeLoad: typeof record }).__homeLoad = record;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput && entry.startTime < record.turnedAt) record.shift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+      new MutationObserver(() => {
+        const page = document.querySelector('[data-testid="banner-carousel"]')?.getAttribute('data-current-page');
+        if (page !== undefined && page !== null && page !== '0') record.turnedAt = Math.min(record.turnedAt, performance.now());
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-current-page'] });
+    });
+    await page.reload();
+    await homeLoaded();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const shift = await page.evaluate(() => (window as unknown as { __homeLoad: { shift: number } }).__homeLoad.shift);
+    await page.close();
+    return shift;
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The first screen's scripts and Lighthouse figures for the sign-in page (a fresh browser each
+ * run) and for a signed-in user's home (one browser, signed in once; Lighthouse clears the HTTP
+ * cache between runs but keeps the stored sign-in).
+ */
+export async function firstScreenBundle(): Promise<void> {
+  const backend = await startBackend({ port: 0, log: () => undefined });
+  const outDir = await buildApp(backend.url, join(ARTIFACTS, 'bench-dist'));
+  const { server, url } = await serveApp(outDir);
+  try {
+    const signInRuns: PageFigures[] = [];
     for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
-      const chrome = await launch({
-        chromePath: chromiumPath(),
-        chromeFlags: CHROMIUM_FLAGS,
-      });
+      const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: CHROMIUM_FLAGS });
       try {
-        const result = await lighthouse(url, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          formFactor: 'mobile',
-        });
-        scores.push(result?.lhr.categories.performance?.score ?? 0);
+        signInRuns.push(await audit(url, chrome));
       } finally {
         chrome.kill();
       }
     }
+    const scripts = [...new Set(signInRuns.flatMap((r) => r.scripts))];
+    const gzipped = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+    const kb = gzipped / 1024;
+    console.log(
+      `first screen JavaScript: ${kb.toFixed(1)} KB gzipped in ${scripts.length} files (budget ${FIRST_SCREEN_BUDGET_KB} KB) ${kb <= FIRST_SCREEN_BUDGET_KB ? 'OK' : 'OVER'}`,
+    );
+    report('sign-in', signInRuns);
+
+    const homeRuns: PageFigures[] = [];
+    let shift = Number.NaN;
+    const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: CHROMIUM_FLAGS });
+    try {
+      shift = await signIn(chrome, url, (phone) => backend.lastOtp(phone));
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) homeRuns.push(await audit(url, chrome));
+    } finally {
+      chrome.kill();
+    }
+    report('signed-in home', homeRuns);
+    console.log(
+      `home's first load layout shift: ${shift.toFixed(3)} (budget under ${HOME_LAYOUT_SHIFT_BUDGET}) ` +
+        `${shift < HOME_LAYOUT_SHIFT_BUDGET ? 'OK' : 'OVER'}; Lighthouse's whole-trace figure ` +
+        `[${homeRuns.map((r) => r.layoutShift.toFixed(3)).join(', ')}]`,
+    );
   } finally {
     await server.close();
+    await backend.close();
   }
-  scores.sort((a, b) => a - b);
-  const median = scores[Math.floor(scores.length / 2)] ?? 0;
-  console.log(
-    `Lighthouse mobile performance: median ${median.toFixed(2)} of [${scores.map((s) => s.toFixed(2)).join(', ')}] (budget ${LIGHTHOUSE_BUDGET}) ${median >= LIGHTHOUSE_BUDGET ? 'OK' : 'UNDER'}`,
-  );
 }

@@ -4,7 +4,6 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { Charity } from './models/charity';
 import { bindBackNavigation, NavigatorView } from './navigator_view';
 import { AuthWrapper } from './pages/auth/auth_wrapper';
@@ -22,6 +21,7 @@ import { NavigationService } from './services/navigation_service';
 import { bindSignOutNavigation } from './services/sign_out_navigation';
 import { SnackBarHost } from './snack_bar_host';
 import { appTheme } from './theme';
+import { rtlStylePlugin } from './utils/rtl_style_plugin';
 
 export const APP_TITLE = 'ولکو';
 
@@ -76,7 +76,7 @@ export function buildRoute(name: string | null, args: unknown): ReactNode {
   return (builder ?? ROUTES['/'] ?? (() => null))(args);
 }
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlStylePlugin] });
 
 export function MyApp() {
   const navigator = useMemo(() => NavigationService.navigatorKey.currentState, []);

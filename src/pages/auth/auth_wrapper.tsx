@@ -75,6 +75,8 @@ async function checkAuthenticationStatus(apiClient: ApiClient, shown: RefObject<
       replace('/login');
       return;
     }
+    // A signed-in user is most likely bound for home: its code loads while the profile does.
+    void import('../home/home_page').catch(() => undefined);
     try {
       let profile = await within(apiClient.getUserProfile(), PROFILE_LIMIT_MS);
       if (profile === TIMED_OUT) {

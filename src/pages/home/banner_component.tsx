@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +18,7 @@ import {
   parseBanners,
   type BannerItem,
 } from './banner_item';
+import { DEFAULT_BANNER_ASPECT_RATIO, DEFAULT_BANNER_LAYOUT, loadBannerLayout, saveBannerLayout, type BannerLayout } from './banner_layout';
 
 const TEXTS = {
   statusError: 'خطا در دریافت بنر‌ها: ',
@@ -28,10 +29,10 @@ export const BANNERS_PATH = '/api/v1/app-banners/app-type/Customer/active';
 export const BANNER_AUTO_SCROLL_INTERVAL_MS = 5000;
 export const BANNER_TURN_MS = 500;
 const BANNER_TURN = `transform ${BANNER_TURN_MS}ms ease-in-out`;
-const DEFAULT_ASPECT_RATIO = 16 / 9;
-const LOADING_BOX_HEIGHT_PX = 200;
+const DEFAULT_ASPECT_RATIO = DEFAULT_BANNER_ASPECT_RATIO;
 const SLIDE_BACKGROUND = '#EFEFEF';
 const DOT_INACTIVE = '#D9D9D9';
+const DOT_HEIGHT_PX = 6;
 const LOG = '[BannerComponent]';
 
 function BrokenImageIcon() {
@@ -56,6 +57,11 @@ function slideSource(item: BannerItem): SlideSource {
   if (bytes === null) return { src: null, inline: true };
   const payload = item.imageUrl.slice(item.imageUrl.lastIndexOf(',') + 1);
   return { src: `data:${inlineImageType(item.imageUrl, bytes)};base64,${payload}`, inline: true };
+}
+
+/** Raster and inline images are read ahead for their proportions; SVG addresses keep the default. */
+function readsProportions(item: BannerItem, source: SlideSource): boolean {
+  return item.imageUrl !== '' && source.src !== null && (source.inline || !isSvgUrl(item.imageUrl));
 }
 
 function BannerSlide({ item, source }: { item: BannerItem; source: SlideSource }) {
@@ -126,6 +132,8 @@ export function BannerComponent() {
   const [currentPage, setCurrentPage] = useState(0);
   const mounted = useMountedRef();
   const loadStarted = useRef(false);
+  const [reserved, setReserved] = useState<BannerLayout>(DEFAULT_BANNER_LAYOUT);
+  const savedLayout = useRef<string | null>(null);
   const [emblaRef, emblaApi] = useEmblaCarousel({ direction: 'rtl', loop: false, duration: 30 });
 
   // The automatic paging runs on its own timer and reads the latest values through a ref.
@@ -178,6 +186,18 @@ export function BannerComponent() {
     };
   }, [emblaApi]);
 
+  // Read before the first paint where the store answers at once (it does in the browser), so the
+  // loading box is drawn at the remembered size from the start.
+  useLayoutEffect(() => {
+    let shown = true;
+    void loadBannerLayout().then((layout) => {
+      if (layout !== null && shown) setReserved(layout);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
   useEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
@@ -227,20 +247,22 @@ export function BannerComponent() {
     const pending: HTMLImageElement[] = [];
     sources.forEach((source, index) => {
       const item = banners[index];
-      if (item === undefined || item.imageUrl === '' || source.src === null) return;
-      if (!source.inline && isSvgUrl(item.imageUrl)) return;
+      if (item === undefined || source.src === null || !readsProportions(item, source)) return;
+      const settle = (ratio: number): void => {
+        setAspectRatios((slots) => (index < slots.length ? slots.map((r, i) => (i === index ? ratio : r)) : slots));
+      };
       try {
         const image = new Image();
         image.onload = () => {
           image.onload = null;
           image.onerror = null;
-          if (!mounted.current || image.naturalHeight === 0) return;
-          const ratio = image.naturalWidth / image.naturalHeight;
-          setAspectRatios((slots) => (index < slots.length ? slots.map((r, i) => (i === index ? ratio : r)) : slots));
+          if (!mounted.current) return;
+          settle(image.naturalHeight === 0 ? DEFAULT_ASPECT_RATIO : image.naturalWidth / image.naturalHeight);
         };
         image.onerror = () => {
           image.onload = null;
           image.onerror = null;
+          if (mounted.current) settle(DEFAULT_ASPECT_RATIO);
         };
         image.src = source.src;
         pending.push(image);
@@ -256,19 +278,43 @@ export function BannerComponent() {
     };
   }, [banners, sources, mounted]);
 
+  // Once the first banner's proportions are known, the shape is kept for the next load to reserve.
+  const first = banners[0];
+  const firstSource = sources[0];
+  const firstPending =
+    first !== undefined && firstSource !== undefined && aspectRatios[0] === null && readsProportions(first, firstSource);
+  useEffect(() => {
+    if (isLoading || errorMessage !== null || first === undefined || firstPending) return;
+    const layout: BannerLayout = { aspectRatio: aspectRatios[0] ?? DEFAULT_ASPECT_RATIO, dots: banners.length >= 2 };
+    const key = `${layout.aspectRatio}/${String(layout.dots)}`;
+    if (key === savedLayout.current) return;
+    savedLayout.current = key;
+    void saveBannerLayout(layout);
+  }, [isLoading, errorMessage, first, firstPending, aspectRatios, banners.length]);
+
   if (isLoading) {
+    // The room the carousel took last time (or the default one), so that its arrival moves nothing.
     return (
-      <Box
-        data-testid="banner-loading"
-        sx={{ height: LOADING_BOX_HEIGHT_PX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
+      <Box data-testid="banner-loading" sx={{ marginInline: 2, marginBlockEnd: 2 }}>
+        <Box
+          sx={{
+            width: '100%',
+            aspectRatio: String(reserved.aspectRatio),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress />
+        </Box>
+        {reserved.dots && <Box sx={{ height: DOT_HEIGHT_PX, marginBlockStart: 1 }} />}
       </Box>
     );
   }
   if (errorMessage !== null || banners.length === 0) return null;
 
-  const ratio = aspectRatios[currentPage] ?? DEFAULT_ASPECT_RATIO;
+  // Until the first banner's proportions are read, it keeps the room that was reserved for it.
+  const ratio = aspectRatios[currentPage] ?? (currentPage === 0 && firstPending ? reserved.aspectRatio : DEFAULT_ASPECT_RATIO);
   return (
     <Box data-testid="banner-carousel" data-current-page={currentPage} sx={{ marginBlockEnd: 2 }}>
       <Box ref={emblaRef} sx={{ overflow: 'hidden', width: '100%', aspectRatio: String(ratio) }}>
@@ -286,7 +332,7 @@ export function BannerComponent() {
               key={index}
               data-active={index === currentPage || undefined}
               sx={{
-                height: 6,
+                height: DOT_HEIGHT_PX,
                 width: index === currentPage ? 16 : 8,
                 marginInline: '2px',
                 borderRadius: 3,

@@ -46,15 +46,22 @@ function StatBox({ icon, label, value, testId }: { icon: string; label: string; 
         minWidth: 0,
         display: 'flex',
         alignItems: 'center',
-        gap: 1,
-        p: 1.5,
+        // Tight enough that the waiting text fits on one line of a phone 393 px wide: a box that
+        // wrapped while it waited would shift the whole page when the figures arrive.
+        gap: 0.75,
+        paddingBlock: 1.5,
+        paddingInline: 1.25,
         borderRadius: '12px',
         bgcolor: '#F7F7F8',
       }}
     >
       <AssetIcon path={icon} width={22} />
-      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{label}</Typography>
-      <Typography data-testid={`${testId}-value`} sx={{ fontSize: 13, fontWeight: 700, marginInlineStart: 'auto' }}>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, flexShrink: 0 }}>{label}</Typography>
+      <Typography
+        data-testid={`${testId}-value`}
+        noWrap
+        sx={{ fontSize: 13, fontWeight: 700, marginInlineStart: 'auto', minWidth: 0 }}
+      >
         {value}
       </Typography>
     </Box>
