@@ -47,21 +47,7 @@ function lazyLocaleNumberFormat(): Plugin {
 
 export default defineConfig({
   plugins: [lazyLocaleNumberFormat(), react(), buildSettingsPlugin({ devMode: existsSync(devModeFile) })],
-  resolve: {
-    // Under test the packages are taken in their module builds, whose imports go through the
-    // aliases below; their CommonJS builds would load React itself beside Preact.
-    ...(process.env.VITEST ? { conditions: ['module', 'browser', 'development'], mainFields: ['browser', 'module', 'jsnext:main', 'jsnext'] } : {}),
-    // Preact draws the app through its React-compatible layer: a fraction of React DOM's size and
-    // start-up time on the first screen. Tests run on the same renderer as the build.
-    alias: [
-      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-      { find: /^react-dom$/, replacement: 'preact/compat' },
-      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
-      { find: /^react$/, replacement: 'preact/compat' },
-    ],
-  },
+
   define: {
     __DEV_MODE_FILE__: JSON.stringify(existsSync(devModeFile)),
     __APP_VERSION__: JSON.stringify(packageVersion),
@@ -77,12 +63,6 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
-    server: {
-      deps: {
-        // Every package goes through the aliases, so that all of them draw through one renderer.
-        inline: true,
-      },
-    },
     testTimeout: 15000,
   },
 });

@@ -295,7 +295,7 @@ export function BannerComponent() {
   if (isLoading) {
     // The room the carousel took last time (or the default one), so that its arrival moves nothing.
     return (
-      <Box data-testid="banner-loading" sx={{ marginInline: 2, marginBlockEnd: 2 }}>
+      <Box data-testid="banner-loading" sx={{ marginBlockEnd: 2 }}>
         <Box
           sx={{
             width: '100%',
