@@ -63,6 +63,12 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    server: {
+      deps: {
+        // MUI goes through Vite under test too, so the build's lazy locale formatter applies there.
+        inline: [/[\\/]@mui[\\/]material[\\/]/],
+      },
+    },
     testTimeout: 15000,
   },
 });
