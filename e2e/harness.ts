@@ -231,17 +231,24 @@ export interface WithAppOptions {
   updateCheck?: boolean;
 }
 
-/** Marks an update check as just made, unless the page has a time of its own stored already. */
-function markUpdateChecked(): void {
-  const key = 'velko.last_update_check';
-  if (window.localStorage.getItem(key) !== null) return;
-  const now = new Date();
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  const local =
-    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T` +
-    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
-  window.localStorage.setItem(key, local);
-}
+/**
+ * Marks an update check as just made, unless the page has a time of its own stored already. Plain
+ * text, not a function: tsx compiles functions with a name helper that the page does not have.
+ */
+const MARK_UPDATE_CHECKED = `(() => {
+  try {
+    const key = 'velko.last_update_check';
+    if (window.localStorage.getItem(key) !== null) return;
+    const now = new Date();
+    const pad = (n, width = 2) => String(n).padStart(width, '0');
+    const local =
+      now.getFullYear() + '-' + pad(now.getMonth() + 1) + '-' + pad(now.getDate()) + 'T' +
+      pad(now.getHours()) + ':' + pad(now.getMinutes()) + ':' + pad(now.getSeconds()) + '.' + pad(now.getMilliseconds(), 3);
+    window.localStorage.setItem(key, local);
+  } catch {
+    // No storage on this document.
+  }
+})();`;
 
 /** The seeded household user, registered, with requests, money, tickets and notifications. */
 export const DEFAULT_PHONE = '09121234567';
@@ -259,8 +266,15 @@ export async function withApp(body: (fixture: AppFixture) => Promise<void>, opti
   Object.assign(backend.settings, options.backend ?? {});
   const context = await phoneContext(browser);
   const cspViolations = await watchContentSecurityPolicy(context);
-  if (options.updateCheck !== true) await context.addInitScript(markUpdateChecked);
+  if (options.updateCheck !== true) await context.addInitScript({ content: MARK_UPDATE_CHECKED });
   const page = await context.newPage();
+  // Uncaught errors in the page are what a blank screen after a failure usually hides.
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  page.on('crash', () => pageErrors.push('the page crashed'));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(`console: ${message.text()}`);
+  });
   const top = () => page.locator('[data-entry-kind]:not([aria-hidden="true"])').last();
   // Generous: a screen's chunk may take a while on a machine running several suites at once.
   const onRoute = async (route: string, timeoutMs = 30_000) => {
@@ -305,6 +319,7 @@ export async function withApp(body: (fixture: AppFixture) => Promise<void>, opti
     if (cspViolations.length > 0) throw new Error(`content security policy violations:\n${cspViolations.join('\n')}`);
   } catch (error) {
     await saveScreenshot(page, options.name ?? 'e2e-failure');
+    if (pageErrors.length > 0) console.error(`errors in the page:\n${pageErrors.join('\n')}`);
     throw error;
   } finally {
     Object.assign(backend.settings, saved);
