@@ -37,13 +37,20 @@ appTest(
     await dialog.getByText(MESSAGE).waitFor();
     await dialog.getByText(`نسخه فعلی: 1.0.0 (Build ${E2E_BUILD_NUMBER})`).waitFor();
     await dialog.getByText('نسخه جدید: 1.1.0 (Build 5)').waitFor();
-    const call = checks(app)[0];
-    assert.equal(call?.query, `app_type=customer&current_version=1.0.0&build_number=${E2E_BUILD_NUMBER}&platform=android`);
-    assert.equal(call?.authorized, false);
+    await eventually(() => {
+      const call = checks(app)[0];
+      assert.equal(call?.query, `app_type=customer&current_version=1.0.0&build_number=${E2E_BUILD_NUMBER}&platform=android`);
+      assert.equal(call?.authorized, false);
+    });
 
     await tap(dialog.getByRole('button', { name: 'بعداً' }));
     await dialog.waitFor({ state: 'detached' });
-    await tap(page.getByLabel('شماره همراه'));
+    // The page is the user's again: a finger on the number's box (the whole box answers) puts the caret in it.
+    const number = page.getByLabel('شماره همراه');
+    const focused = () => number.evaluate((el) => el === document.activeElement);
+    assert.equal(await focused(), false);
+    await tap(page.locator('.MuiInputBase-root').filter({ has: number }));
+    await eventually(async () => assert.equal(await focused(), true));
 
     await page.reload();
     await onRoute('/login');
