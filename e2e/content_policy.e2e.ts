@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { appTest } from './harness';
+import { appTest, eventually } from './harness';
 
 /** The page's policy as directive name → its sources. */
 async function pagePolicy(page: import('playwright-core').Page): Promise<Record<string, string[]>> {
@@ -38,10 +38,12 @@ appTest('what the policy refuses is refused and seen: an inline script, a pictur
     return { inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true, call };
   });
   assert.deepEqual(outcome, { inlineRan: false, call: 'refused' });
-  const started = Date.now();
-  while (cspViolations.length < 3 && Date.now() - started < 10_000) await new Promise((resolve) => setTimeout(resolve, 50));
-  const seen = cspViolations.splice(0).join('\n');
-  assert.match(seen, /script-src-elem refused \(inline\)|script-src-elem refused inline/);
-  assert.match(seen, /img-src refused https:\/\/pictures\.example\.invalid\/a\.png/);
-  assert.match(seen, /connect-src refused https:\/\/api\.example\.invalid\/x/);
+  // The reports come in one by one, in no set order.
+  await eventually(() => {
+    const seen = cspViolations.join('\n');
+    assert.match(seen, /script-src-elem refused \(inline\)|script-src-elem refused inline/);
+    assert.match(seen, /img-src refused https:\/\/pictures\.example\.invalid\/a\.png/);
+    assert.match(seen, /connect-src refused https:\/\/api\.example\.invalid\/x/);
+  });
+  cspViolations.splice(0);
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { appTest } from './harness';
+import { appTest, eventually } from './harness';
 
 const LOADING = 'در حال بارگذاری...';
 const CLUB_PATH = '/api/v1/club/member/me';
@@ -89,7 +89,7 @@ appTest("a returning user's home shifts nothing while it loads", async ({ page, 
   await bannerPicturesDrawn(page);
 
   await page.addInitScript(() => {
-    const record = { shift: 0, sources: [] as string[], pageTurnedAt: Infinity, firstLoadingHeight: -1 };
+    const record = { shift: 0, sources: [] as string[], pageTurnedAt: Infinity, firstLoadingHeight: -1, firstLoadingMeasured: false };
     (window as unknown as { __layout: typeof record }).__layout = record;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node | null }[] })[]) {
@@ -106,6 +106,7 @@ appTest("a returning user's home shifts nothing while it loads", async ({ page, 
         // Measured as the frame is drawn: the height a user first sees.
         requestAnimationFrame(() => {
           record.firstLoadingHeight = loading.getBoundingClientRect().height;
+          record.firstLoadingMeasured = true;
         });
       }
       const carousel = document.querySelector('[data-testid="banner-carousel"]');
@@ -119,7 +120,12 @@ appTest("a returning user's home shifts nothing while it loads", async ({ page, 
   const loading = home(page).getByTestId('banner-loading');
   await loading.waitFor({ timeout: 15_000 });
   const reserved = await height(loading);
-  const firstDrawn = await page.evaluate(() => (window as unknown as { __layout: { firstLoadingHeight: number } }).__layout.firstLoadingHeight);
+  // Its first frame may still be on its way to the screen.
+  const firstDrawn = await eventually(async () => {
+    const drawn = await page.evaluate(() => (window as unknown as { __layout: { firstLoadingHeight: number; firstLoadingMeasured: boolean } }).__layout);
+    assert.ok(drawn.firstLoadingMeasured, 'the loading box has not been drawn yet');
+    return drawn.firstLoadingHeight;
+  });
   assert.ok(Math.abs(firstDrawn - reserved) < 0.5, `the loading box is first drawn ${firstDrawn} px high, then ${reserved} px`);
   const carousel = home(page).getByTestId('banner-carousel');
   await carousel.waitFor({ timeout: 15_000 });

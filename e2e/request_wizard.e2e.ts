@@ -440,13 +440,13 @@ appTest('without the location permission the map says so and looks its default c
 /** Signs the household user in and goes through the saved address "خانه" to its summary sheet. */
 async function summaryForSavedHome(app: AppFixture): Promise<Locator> {
   await app.signIn(HOUSEHOLD.phoneNumber);
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   await app.onRoute('/request');
   const list = app.top();
   const saved = app.backend.store.requests.find((item) => item.userId === HOUSEHOLD.sub && item.addressTitle === 'خانه');
   assert.ok(saved !== undefined);
-  await list.getByRole('listitem').filter({ hasText: saved.requestAddress.street }).first().click();
-  await list.getByRole('button', { name: 'تأیید و ادامه' }).click();
+  await tap(list.getByRole('listitem').filter({ hasText: saved.requestAddress.street }).first());
+  await tap(list.getByRole('button', { name: 'تأیید و ادامه' }));
   return reachSummary(app, { dayIndex: 0, period: 'صبح', type: 'عادی' });
 }
 
@@ -461,7 +461,7 @@ appTest('a create call answered past the time limit: the request the back end fi
   // The stand-in files the request at once and holds its answer past the app's 10 s limit.
   app.backend.fault({ path: '/api/v1/Request', method: 'POST', kind: 'delay', delayMs: 12_000 });
   const submit = summary.getByRole('button', { name: 'ثبت درخواست' });
-  await submit.click();
+  await tap(submit);
   // Until the app knows, the button never offers a second request.
   await poll(async () => {
     if (await onTop(app, '/home')()) return true;
@@ -475,7 +475,9 @@ appTest('a create call answered past the time limit: the request the back end fi
     posts(app.backend).map((call) => call.status),
     [0],
   );
-  assert.deepEqual(await app.page.locator('[data-route]').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route'))), ['/home']);
+  await eventually(async () =>
+    assert.deepEqual(await app.page.locator('[data-route]').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route'))), ['/home']),
+  );
   await assertOnHome(app, before, 'خانه');
 });
 
@@ -486,14 +488,14 @@ appTest('a create call whose connection drops before it is filed shows the failu
   // answer: the fault drops those too, until it is cleared.
   app.backend.fault({ path: '/api/v1/Request', method: 'POST', kind: 'drop', count: 10 });
   const submit = summary.getByRole('button', { name: 'ثبت درخواست' });
-  await submit.click();
+  await tap(submit);
   await summary.getByRole('alert').getByText(/^خطا در ارتباط با سرور: /).waitFor({ timeout: 30_000 });
   await poll(enabled(submit), 'the submit button to work again');
   assert.equal(newRequests(app.backend, before).length, 0);
   const dropped = posts(app.backend).length;
   app.backend.clearFaults();
-  await submit.click();
+  await tap(submit);
   await app.onRoute('/home', 30_000);
-  assert.equal(posts(app.backend).length, dropped + 1);
+  await eventually(() => assert.equal(posts(app.backend).length, dropped + 1));
   assert.equal(newRequests(app.backend, before).length, 1);
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { SEED_USERS } from '../dev-backend/server';
-import { appTest, type AppFixture } from './harness';
+import { appTest, tap, type AppFixture } from './harness';
 
 const HOUSEHOLD = SEED_USERS.household;
 
@@ -37,7 +37,7 @@ appTest('a refresh refused during use leaves the sign-in page alone on the stack
   await quiet(app);
   endSessions(app);
   // The wizard's first screen asks for the saved addresses: a 401, then a refused refresh.
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   await poll(async () => JSON.stringify(await stackOf(app)) === '["/login"]', 'the sign-in page alone on the stack');
   const refreshes = app.backend.calls({ path: '/api/auth/refresh' });
   assert.ok(refreshes.length >= 1 && refreshes.every((call) => call.status >= 400), 'the refresh was not refused');
@@ -61,7 +61,7 @@ appTest('a back end that cannot be reached during use signs nobody out', async (
   // The saved addresses are refused with a 401, and the refresh that follows loses its connection.
   app.backend.fault({ path: '/api/v1/Request/user-saved-addresses', kind: 'status', status: 401, count: 50 });
   app.backend.fault({ path: '/api/auth/refresh', kind: 'drop', count: 50 });
-  await app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }).click();
+  await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   await app.onRoute('/request');
   await poll(() => Promise.resolve(app.backend.calls({ path: '/api/auth/refresh' }).length >= 1), 'the refresh after the 401');
   await new Promise((resolve) => setTimeout(resolve, 1_500));

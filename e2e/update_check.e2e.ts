@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { appTest, type AppFixture } from './harness';
+import { appTest, assertTouchArea, E2E_BUILD_NUMBER, eventually, tap, type AppFixture } from './harness';
 
 const CHECK_PATH = '/api/v1/update/check-update';
 const UPDATE_TITLE = 'به‌روزرسانی جدید';
@@ -35,15 +35,22 @@ appTest(
     await dialog.waitFor({ timeout: 20_000 });
     assert.ok(Date.now() - opened >= 2500, `the dialog came after ${Date.now() - opened} ms`);
     await dialog.getByText(MESSAGE).waitFor();
-    await dialog.getByText('نسخه فعلی: 1.0.0 (Build 1)').waitFor();
+    await dialog.getByText(`نسخه فعلی: 1.0.0 (Build ${E2E_BUILD_NUMBER})`).waitFor();
     await dialog.getByText('نسخه جدید: 1.1.0 (Build 5)').waitFor();
-    const call = checks(app)[0];
-    assert.equal(call?.query, 'app_type=customer&current_version=1.0.0&build_number=1&platform=android');
-    assert.equal(call?.authorized, false);
+    await eventually(() => {
+      const call = checks(app)[0];
+      assert.equal(call?.query, `app_type=customer&current_version=1.0.0&build_number=${E2E_BUILD_NUMBER}&platform=android`);
+      assert.equal(call?.authorized, false);
+    });
 
-    await dialog.getByRole('button', { name: 'بعداً' }).click();
+    await tap(dialog.getByRole('button', { name: 'بعداً' }));
     await dialog.waitFor({ state: 'detached' });
-    await page.getByLabel('شماره همراه').click();
+    // The page is the user's again: a finger on the number's box (the whole box answers) puts the caret in it.
+    const number = page.getByLabel('شماره همراه');
+    const focused = () => number.evaluate((el) => el === document.activeElement);
+    assert.equal(await focused(), false);
+    await tap(page.locator('.MuiInputBase-root').filter({ has: number }));
+    await eventually(async () => assert.equal(await focused(), true));
 
     await page.reload();
     await onRoute('/login');
@@ -72,8 +79,11 @@ appTest(
     await page.waitForTimeout(1000);
     assert.ok(await dialog.isVisible());
     const update = dialog.getByRole('button', { name: 'به‌روزرسانی' });
-    const box = await update.boundingBox();
-    assert.ok(box !== null && box.height >= 40 && box.x >= 0 && box.x + box.width <= 393);
+    await assertTouchArea(update);
+    await eventually(async () => {
+      const box = await update.boundingBox();
+      assert.ok(box !== null && box.height >= 40 && box.x >= 0 && box.x + box.width <= 393, `the update button lies at ${JSON.stringify(box)}`);
+    });
   },
   { open: false, updateCheck: true },
 );
@@ -88,7 +98,7 @@ appTest(
     await dialog.waitFor({ timeout: 20_000 });
     await dialog.getByText('شما از آخرین نسخه استفاده می‌کنید.').waitFor();
     assert.equal(await page.getByRole('dialog', { name: UPDATE_TITLE }).count(), 0);
-    await dialog.getByRole('button', { name: 'باشه' }).click();
+    await tap(dialog.getByRole('button', { name: 'باشه' }));
     await dialog.waitFor({ state: 'detached' });
     assert.equal(checks(app).length, 1);
   },
@@ -106,7 +116,7 @@ appTest(
     await onRoute('/login');
     await page.clock.pauseAt(Date.now() + 1000);
     await top().getByLabel('شماره همراه').fill('09121234567');
-    await top().getByRole('button', { name: 'دریافت کد' }).click();
+    await tap(top().getByRole('button', { name: 'دریافت کد' }));
     await onRoute('/login-code');
     await page.clock.runFor(5000);
     await page.clock.resume();
@@ -126,7 +136,7 @@ appTest(
     const dialog = page.getByRole('dialog', { name: UPDATE_TITLE });
     await dialog.waitFor({ timeout: 20_000 });
     const opened = context.waitForEvent('page', { timeout: 15_000 });
-    await dialog.getByRole('button', { name: 'به‌روزرسانی' }).click();
+    await tap(dialog.getByRole('button', { name: 'به‌روزرسانی' }));
     const tab = await opened;
     await dialog.waitFor({ state: 'detached' });
     await tab.waitForURL(updateUrl);
