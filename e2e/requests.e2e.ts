@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../dev-backend/server';
 import { formatCurrency } from '../src/utils/money_format';
-import { appTest, type AppFixture } from './harness';
+import { appTest, assertNoSidewaysOverflow, eventually, tap, type AppFixture } from './harness';
 
 const HOUSEHOLD = SEED_USERS.household;
 const R = SEED.requests;
@@ -46,7 +46,7 @@ async function openRequestsTab(app: AppFixture): Promise<Locator> {
   await app.signIn();
   await listReads(app, 1);
   app.backend.clearCalls();
-  await app.page.getByRole('navigation').last().getByRole('button', { name: 'درخواست‌ها' }).click();
+  await tap(app.page.getByRole('navigation').last().getByRole('button', { name: 'درخواست‌ها' }));
   await app.onRoute('/requests');
   const screen = requestsScreen(app.page);
   await screen.getByRole('heading', { name: T.previousTitle }).waitFor();
@@ -66,9 +66,14 @@ async function waitUntil(condition: () => boolean | Promise<boolean>, what: stri
   }
 }
 
-async function noSidewaysScroll(page: Page): Promise<void> {
-  const widths = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
-  assert.ok((widths[0] ?? 0) <= (widths[1] ?? 0), `laid out ${widths[0]} px wide on a ${widths[1]} px screen`);
+/** Two taps in quick succession at the centre of `target`, the second wherever the first left the screen. */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box !== null);
+  await tap(target);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const toman = (amount: number): string => formatCurrency(amount, T.toman, 0);
@@ -78,17 +83,20 @@ appTest('the tab shows both sections with the seeded cards and the unread badge'
   await screen.getByRole('heading', { name: T.activeTitle }).waitFor();
   for (const id of [R.awaiting, R.confirmed, R.inProgress]) await card(screen, 'active-request', id).waitFor();
   for (const id of [R.completedUnreviewed, R.completedReviewed, R.completedForOther]) await card(screen, 'previous-request', id).waitFor();
-  assert.equal(await screen.getByTestId('active-request').count(), 3);
-  assert.equal(await screen.getByTestId('previous-request').count(), 3);
-  assert.equal(await screen.getByTestId('unread-badge').textContent(), '6');
+  await eventually(async () => {
+    assert.equal(await screen.getByTestId('active-request').count(), 3);
+    assert.equal(await screen.getByTestId('previous-request').count(), 3);
+    assert.equal(await screen.getByTestId('unread-badge').textContent(), '6');
+  });
   // The reviewed cards show their stored stars; the other invites a review.
-  assert.equal(await card(screen, 'previous-request', R.completedReviewed).getByTestId('review-stars').getAttribute('data-rating'), '5');
-  assert.equal(await card(screen, 'previous-request', R.completedUnreviewed).getByTestId('review-box').getAttribute('data-reviewed'), 'false');
+  await card(screen, 'previous-request', R.completedReviewed).locator('[data-testid="review-stars"][data-rating="5"]').waitFor();
+  await card(screen, 'previous-request', R.completedUnreviewed).locator('[data-testid="review-box"][data-reviewed="false"]').waitFor();
   // One load is two reads of the list, the second after the first was answered.
-  const reads = app.backend.calls({ path: LIST_PATH });
-  assert.equal(reads.length, 2);
-  assert.equal(await screen.getByRole('navigation').getByRole('button', { name: 'درخواست‌ها' }).getAttribute('aria-current'), 'page');
-  await noSidewaysScroll(app.page);
+  await listReads(app, 2);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  assert.equal(app.backend.calls({ path: LIST_PATH }).length, 2);
+  await screen.getByRole('navigation').getByRole('button', { name: 'درخواست‌ها' }).and(screen.locator('[aria-current="page"]')).waitFor();
+  await assertNoSidewaysOverflow(app.page);
 
   // The badge is read again when the app comes back to the foreground and after the notifications page.
   const unreadPath = `/api/v1/notifications/user/${HOUSEHOLD.sub}/unread-count`;
@@ -96,12 +104,14 @@ appTest('the tab shows both sections with the seeded cards and the unread badge'
   const before = unreadReads();
   await app.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await waitUntil(() => unreadReads() === before + 1, 'the badge to be read on returning to the foreground');
-  await screen.getByRole('button', { name: /^اعلانات/ }).click();
+  await tap(screen.getByRole('button', { name: /^اعلانات/ }));
   const notifications = app.top();
-  await notifications.getByRole('button', { name: 'همه را خوانده شده' }).click();
+  await tap(notifications.getByRole('button', { name: 'همه را خوانده شده' }));
   await notifications.getByRole('button', { name: 'همه را خوانده شده' }).waitFor({ state: 'detached' });
-  await notifications.getByRole('button', { name: 'بازگشت' }).click();
+  await tap(notifications.getByRole('button', { name: 'بازگشت' }));
   await screen.getByTestId('unread-badge').waitFor({ state: 'detached' });
+  await waitUntil(() => unreadReads() === before + 2, 'the badge to be read after the notifications page');
+  await new Promise((resolve) => setTimeout(resolve, 300));
   assert.equal(unreadReads(), before + 2);
 });
 
@@ -109,14 +119,14 @@ appTest('a cancellation reloads the lists without the cancelled request', async 
   const screen = await openRequestsTab(app);
   await listReads(app, 2);
   const awaiting = card(screen, 'active-request', R.awaiting);
-  await awaiting.getByRole('button', { name: T.cancel }).click();
+  await tap(awaiting.getByRole('button', { name: T.cancel }));
   const sheet = app.top().getByRole('dialog');
-  await sheet.getByRole('button', { name: T.cancel }).click();
+  await tap(sheet.getByRole('button', { name: T.cancel }));
   await awaiting.waitFor({ state: 'detached' });
   await listReads(app, 4);
   assert.equal(app.backend.calls({ path: `/api/v1/Request/logical-delete/${R.awaiting}`, method: 'PUT' }).length, 1);
   await card(screen, 'active-request', R.confirmed).waitFor();
-  assert.equal(await screen.getByTestId('active-request').count(), 2);
+  await eventually(async () => assert.equal(await screen.getByTestId('active-request').count(), 2));
 });
 
 appTest('a pull from the top of the list loads it again', async (app) => {
@@ -139,16 +149,18 @@ appTest('the details sheet shows weights without money for an active request and
   await app.dev(`requests/${made.id}/status`, { body: { status: 3 } });
   const screen = await openRequestsTab(app);
 
-  await card(screen, 'active-request', made.id).getByRole('button', { name: T.details }).dblclick();
+  await doubleTap(app.page, card(screen, 'active-request', made.id).getByRole('button', { name: T.details }));
   let sheet = app.top().getByRole('dialog', { name: T.detailsTitle });
   await sheet.getByTestId('waste-weight').waitFor();
   await waitUntil(async () => (await sheet.getByRole('progressbar').count()) === 0, 'the price to load');
   assert.equal(await sheet.getByTestId('waste-amount').count(), 0);
+  // A double tap opens one sheet.
+  await new Promise((resolve) => setTimeout(resolve, 300));
   assert.equal(await app.page.getByRole('dialog', { name: T.detailsTitle }).count(), 1);
-  await sheet.getByRole('button', { name: 'بستن' }).click();
+  await tap(sheet.getByRole('button', { name: 'بستن' }));
   await sheet.waitFor({ state: 'detached' });
 
-  await card(screen, 'previous-request', R.completedReviewed).getByRole('button', { name: T.previousDetails }).click();
+  await tap(card(screen, 'previous-request', R.completedReviewed).getByRole('button', { name: T.previousDetails }));
   sheet = app.top().getByRole('dialog', { name: T.detailsTitle });
   const items = sheet.getByTestId('waste-item');
   await items.nth(1).getByTestId('waste-amount').waitFor();
@@ -157,6 +169,7 @@ appTest('the details sheet shows weights without money for an active request and
   const bottles = price(201);
   assert.ok(cardboard?.specialPrice != null && bottles !== undefined);
   // 12.5 kg of cardboard is priced at the special tariff, 3.2 kg of bottles at the normal one.
+  await items.nth(0).getByTestId('waste-amount').waitFor();
   assert.equal(await items.nth(0).getByTestId('waste-tariff').textContent(), T.special);
   assert.equal(await items.nth(0).getByTestId('waste-amount').textContent(), toman(12.5 * cardboard.specialPrice));
   assert.equal(await items.nth(0).getByTestId('waste-normal-price').textContent(), toman(cardboard.normalPrice));
@@ -164,7 +177,7 @@ appTest('the details sheet shows weights without money for an active request and
   assert.equal(await items.nth(1).getByTestId('waste-amount').textContent(), toman(3.2 * bottles.normalPrice));
   assert.equal(app.backend.calls({ path: '/api/v1/WastePrice/by-waste/201' }).length, 1);
   assert.equal(app.backend.calls({ path: `/api/v1/RequestWaste/by-request/${R.completedReviewed}` }).length, 1);
-  await noSidewaysScroll(app.page);
+  await assertNoSidewaysOverflow(app.page);
   await app.page.goBack();
   await sheet.waitFor({ state: 'detached' });
 });
@@ -172,41 +185,51 @@ appTest('the details sheet shows weights without money for an active request and
 appTest('home opens the same details sheet from its active card', async (app) => {
   await app.signIn();
   const home = app.page.locator('[data-route="/home"]').last();
-  await home.locator(`[data-testid="active-request"][data-request-id="${R.confirmed}"]`).getByRole('button', { name: T.details }).click();
+  await tap(home.locator(`[data-testid="active-request"][data-request-id="${R.confirmed}"]`).getByRole('button', { name: T.details }));
   const sheet = app.top().getByRole('dialog', { name: T.detailsTitle });
   await sheet.getByText(T.noWastes).waitFor();
-  // The sheet opens at six tenths of the screen's height.
-  const box = await sheet.boundingBox();
-  const share = (box?.height ?? 0) / 851;
-  assert.ok(share > 0.58 && share < 0.62, `the sheet takes ${share.toFixed(2)} of the height`);
+  // The sheet opens at six tenths of the screen's height, once it has slid in.
+  await eventually(async () => {
+    const box = await sheet.boundingBox();
+    const share = (box?.height ?? 0) / 851;
+    assert.ok(share > 0.58 && share < 0.62, `the sheet takes ${share.toFixed(2)} of the height`);
+    assert.ok(Math.abs((box?.y ?? 0) + (box?.height ?? 0) - 851) < 2, `the sheet ends at ${(box?.y ?? 0) + (box?.height ?? 0)}`);
+  });
   assert.equal(app.backend.calls({ path: `/api/v1/Request/${R.confirmed}` }).length, 1);
 });
 
 appTest('a review needs a star, is sent once with its tags and comment, holds the page while it is sent and shows on the card', async (app) => {
   const screen = await openRequestsTab(app);
   const unreviewed = card(screen, 'previous-request', R.completedUnreviewed);
-  await unreviewed.getByTestId('review-box').click();
+  await tap(unreviewed.getByTestId('review-box'));
   const review = topPage(app.page);
   await review.getByRole('heading', { name: T.reviewTitle }).waitFor();
   await review.getByRole('button', { name: 'برخورد محترمانه' }).waitFor();
 
-  await review.getByRole('button', { name: T.submitReview }).click();
+  await tap(review.getByRole('button', { name: T.submitReview }));
   await app.page.getByRole('alert').filter({ hasText: T.noStar }).waitFor();
   assert.equal(app.backend.calls({ path: '/api/v1/review/submit' }).length, 0);
 
-  await review.getByRole('button', { name: '★5' }).click();
-  await review.getByRole('button', { name: '★3' }).click();
-  await review.getByRole('button', { name: 'برخورد محترمانه' }).click();
-  await review.getByRole('button', { name: 'وقت‌شناسی' }).click();
-  await review.getByRole('button', { name: 'برخورد محترمانه' }).click();
+  await tap(review.getByRole('button', { name: '★5' }));
+  await review.locator('[data-testid="review-stars"][data-rating="5"]').waitFor();
+  await tap(review.getByRole('button', { name: '★3' }));
+  await review.locator('[data-testid="review-stars"][data-rating="3"]').waitFor();
+  const tag = (name: string, pressed: boolean) => review.getByRole('button', { name }).and(review.locator(`[aria-pressed="${pressed}"]`));
+  await tap(tag('برخورد محترمانه', false));
+  await tag('برخورد محترمانه', true).waitFor();
+  await tap(tag('وقت‌شناسی', false));
+  await tag('وقت‌شناسی', true).waitFor();
+  await tap(tag('برخورد محترمانه', true));
+  await tag('برخورد محترمانه', false).waitFor();
   // A swipe across the tag pages turns to the weaknesses.
   await review.getByRole('button', { name: 'وقت‌شناسی' }).hover();
   await app.page.mouse.wheel(-250, 0);
   await review.locator('[role="tab"][aria-selected="true"]').filter({ hasText: T.weaknesses }).waitFor();
-  await review.getByRole('button', { name: 'تأخیر در مراجعه' }).click();
+  await tap(tag('تأخیر در مراجعه', false));
+  await tag('تأخیر در مراجعه', true).waitFor();
   await review.getByRole('textbox').fill('کمی دیر رسید');
   app.backend.fault({ path: '/api/v1/review/submit', kind: 'delay', delayMs: 3000 });
-  await review.getByRole('button', { name: T.submitReview }).click();
+  await tap(review.getByRole('button', { name: T.submitReview }));
   await waitUntil(() => app.backend.calls({ path: '/api/v1/review/submit' }).length === 1, 'the review to be sent');
   // Going back while it is sent leaves the page where it is.
   await app.page.goBack();
@@ -216,6 +239,7 @@ appTest('a review needs a star, is sent once with its tags and comment, holds th
   await app.page.getByRole('dialog', { name: T.submitted }).waitFor();
   await app.onRoute('/requests');
   await unreviewed.locator('[data-testid="review-stars"][data-rating="3"]').waitFor();
+  await new Promise((resolve) => setTimeout(resolve, 300));
   const sent = app.backend.calls({ path: '/api/v1/review/submit' });
   assert.equal(sent.length, 1);
   assert.deepEqual(sent[0]?.body, { requestId: R.completedUnreviewed, rating: 3, comment: 'کمی دیر رسید', strengths: [2], weaknesses: [6] });
@@ -225,25 +249,32 @@ appTest('a review needs a star, is sent once with its tags and comment, holds th
 appTest('a stored review opens view-only, and a failed tag load there can be retried', async (app) => {
   const screen = await openRequestsTab(app);
   app.backend.fault({ path: '/api/v1/review/tags', kind: 'status', status: 500 });
-  await card(screen, 'previous-request', R.completedReviewed).getByTestId('review-box').click();
+  await tap(card(screen, 'previous-request', R.completedReviewed).getByTestId('review-box'));
   const review = topPage(app.page);
   await review.getByRole('heading', { name: T.viewOnlyTitle }).waitFor();
   await review.getByText(T.tagsFailed, { exact: false }).waitFor();
-  await review.getByRole('button', { name: T.retry }).click();
+  await tap(review.getByRole('button', { name: T.retry }));
   await review.getByRole('button', { name: 'برخورد محترمانه' }).waitFor();
   assert.equal(app.backend.calls({ path: `/api/v1/review/request/${R.completedReviewed}` }).length, 1);
-  assert.equal(await review.getByTestId('review-stars').getAttribute('data-rating'), '5');
-  assert.equal(await review.getByRole('textbox').inputValue(), 'راننده خیلی مؤدب و وقت‌شناس بود. ممنونم.');
-  assert.equal(await review.getByRole('textbox').getAttribute('readonly'), '');
-  assert.equal(await review.getByRole('button', { name: 'برخورد محترمانه' }).getAttribute('aria-pressed'), 'true');
-  assert.equal(await review.getByRole('button', { name: 'ظاهر آراسته' }).getAttribute('aria-pressed'), 'false');
+  await review.locator('[data-testid="review-stars"][data-rating="5"]').waitFor();
+  await eventually(async () => {
+    assert.equal(await review.getByRole('textbox').inputValue(), 'راننده خیلی مؤدب و وقت‌شناس بود. ممنونم.');
+    assert.equal(await review.getByRole('textbox').getAttribute('readonly'), '');
+    assert.equal(await review.getByRole('button', { name: 'برخورد محترمانه' }).getAttribute('aria-pressed'), 'true');
+    assert.equal(await review.getByRole('button', { name: 'ظاهر آراسته' }).getAttribute('aria-pressed'), 'false');
+  });
   // The pages follow the tabs only, and nothing can be changed or sent.
   assert.equal(await review.getByTestId('strength-grid').evaluate((grid) => getComputedStyle(grid.parentElement as Element).overflowX), 'hidden');
   assert.equal(await review.locator('[role="tab"][aria-selected="true"]').textContent(), T.strengths);
-  await review.getByRole('tab', { name: T.weaknesses }).click();
+  await tap(review.getByRole('tab', { name: T.weaknesses }));
+  await review.locator('[role="tab"][aria-selected="true"]').filter({ hasText: T.weaknesses }).waitFor();
   await review.getByRole('button', { name: 'تأخیر در مراجعه' }).waitFor();
   assert.equal(await review.getByRole('button', { name: 'تأخیر در مراجعه' }).getAttribute('aria-pressed'), 'false');
-  await review.getByRole('button', { name: '★2' }).click({ force: true });
+  // A finger on a star changes nothing here (the star is drawn, but does not take the tap).
+  const star = await review.getByRole('button', { name: '★2' }).boundingBox();
+  assert.ok(star !== null);
+  await app.page.touchscreen.tap(star.x + star.width / 2, star.y + star.height / 2);
+  await new Promise((resolve) => setTimeout(resolve, 300));
   assert.equal(await review.getByTestId('review-stars').getAttribute('data-rating'), '5');
   assert.equal(await review.getByRole('button', { name: T.submitReview }).count(), 0);
 });
@@ -254,13 +285,13 @@ appTest('a failed second read shows the error, and the retry loads the lists', a
   await listReads(app, 1);
   app.backend.fault({ path: LIST_PATH, kind: 'delay', delayMs: 1 });
   app.backend.fault({ path: LIST_PATH, kind: 'status', status: 500 });
-  await app.page.getByRole('navigation').last().getByRole('button', { name: 'درخواست‌ها' }).click();
+  await tap(app.page.getByRole('navigation').last().getByRole('button', { name: 'درخواست‌ها' }));
   await app.onRoute('/requests');
   const screen = requestsScreen(app.page);
   await screen.getByRole('alert').filter({ hasText: T.loadFailed }).waitFor();
   assert.equal(await screen.getByTestId('active-request').count(), 0);
-  assert.deepEqual(app.backend.calls({ path: LIST_PATH }).map((call) => call.status), [200, 200, 500]);
-  await screen.getByRole('button', { name: T.retry }).click();
+  await eventually(() => assert.deepEqual(app.backend.calls({ path: LIST_PATH }).map((call) => call.status), [200, 200, 500]));
+  await tap(screen.getByRole('button', { name: T.retry }));
   await card(screen, 'previous-request', R.completedReviewed).waitFor();
-  assert.equal(await screen.getByTestId('active-request').count(), 3);
+  await eventually(async () => assert.equal(await screen.getByTestId('active-request').count(), 3));
 });

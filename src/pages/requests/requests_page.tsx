@@ -39,6 +39,12 @@ const BOX_GREY = '#F7F7F8';
 const BORDER_GREY = '#E1E2E9';
 /** Rows drawn beyond the visible ones, so that a fling rarely shows blank space. */
 const OVERSCAN_ROWS = 4;
+/**
+ * How far the navigation bar's raised new-request button reaches up over the list, with a little
+ * room: a control scrolled into view (by focus or by a screen reader) stops above it instead of
+ * behind it.
+ */
+const RAISED_BUTTON_OVERHANG_PX = 32;
 
 export type RequestRow =
   | { readonly kind: 'title'; readonly key: string; readonly text: string }
@@ -148,7 +154,14 @@ function RequestList({ active, previous, onRefresh, submittedRatings, onRated }:
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, insetInline: 0, paddingInline: 2, transform: `translateY(${item.start}px)` }}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                insetInline: 0,
+                paddingInline: 2,
+                transform: `translateY(${item.start}px)`,
+                '& button': { scrollMarginBlockEnd: `${RAISED_BUTTON_OVERHANG_PX}px` },
+              }}
             >
               {row.kind === 'title' && <SectionTitle title={row.text} />}
               {row.kind === 'empty' && (

@@ -319,7 +319,9 @@ export function SubmitReviewPage({ driverName, requestId, isViewOnly, review }: 
                 role="tabpanel"
                 data-testid={isStrength ? 'strength-grid' : 'weakness-grid'}
                 inert={page !== tabIndex}
-                sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', paddingBlock: 1.5 }}
+                // Only the pager moves sideways: a page scrolls up and down (with overflowX left
+                // unset it would also be a sideways scroller, lying off the screen while hidden).
+                sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', overflowX: 'hidden', paddingBlock: 1.5 }}
               >
                 <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
                   {grid.map((tag) => (
