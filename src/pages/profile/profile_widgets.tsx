@@ -45,6 +45,21 @@ export const PROFILE_TAB_SNACK_LIFT_PX = 88;
 /** Notices over an editor stand clear of a save button at the screen's foot. */
 export const EDITOR_SNACK_LIFT_PX = 80;
 export const PLACEHOLDER_AVATAR = 'assets/profilepic.svg';
+/**
+ * The scrolling body of a profile tab. The bar's raised new-request button reaches about 25 px
+ * above the bar, over this body's foot: a row scrolled into view (by focus, by a script) stops
+ * clear of it instead of under it.
+ */
+export const PROFILE_TAB_BODY_SX = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  scrollPaddingBlockEnd: 32,
+  paddingInline: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+} as const;
 
 /** The picture at `url`, or the placeholder when there is none or it does not load. */
 export function ProfileAvatar({ url }: { url: string | null }) {
