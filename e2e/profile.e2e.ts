@@ -42,6 +42,10 @@ const T = {
   loadFailed: 'خطا در بارگذاری اطلاعات اولیه: ',
   noValidUser: 'شناسه کاربری معتبر یافت نشد. لطفا مجددا وارد شوید.',
   saveChanges: 'ذخیره تغییرات',
+  profileSaved: 'پروفایل با موفقیت ذخیره شد.',
+  branchUpdated: 'شعبه با موفقیت بروزرسانی شد.',
+  newRequest: 'درخواست جدید',
+  branchAdded: 'شعبه با موفقیت افزوده شد.',
 } as const;
 
 interface DevUser {
@@ -121,6 +125,30 @@ async function assertWithinWidth(app: AppFixture, what: string): Promise<void> {
   });
 }
 
+/**
+ * Waits for the notice that says `text` and checks that it stands clear of each of `actions`, the
+ * screen's bottom controls, so that it neither hides one nor takes its tap.
+ */
+async function assertNoticeClearOf(app: AppFixture, text: string, actions: readonly Locator[]): Promise<void> {
+  const notice = app.page.locator('.MuiSnackbar-root').filter({ hasText: text });
+  await notice.waitFor();
+  await eventually(async () => {
+    const box = await notice.boundingBox();
+    assert.ok(box !== null, `the notice "${text}" went before it was measured`);
+    for (const action of actions) {
+      const under = await action.boundingBox();
+      assert.ok(under !== null, `${action.toString()} is not shown`);
+      assert.ok(box.y + box.height <= under.y + 0.5, `the notice (y ${Math.round(box.y)}…${Math.round(box.y + box.height)}) overlaps ${action.toString()} (from y ${Math.round(under.y)})`);
+    }
+  }, 3000);
+}
+
+/** The profile tab's bottom bar and the raised new-request button standing above it. */
+function tabBar(app: AppFixture): Locator[] {
+  const bar = app.top().getByRole('navigation');
+  return [bar, bar.getByRole('button', { name: T.newRequest })];
+}
+
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage));
 }
@@ -155,6 +183,7 @@ appTest('a household edits name, gender and birth date, and the tab shows the ne
   await tap(editor.getByRole('button', { name: T.save }));
 
   await app.onRoute('/profile');
+  await assertNoticeClearOf(app, T.profileSaved, tabBar(app));
   await poll(async () => (await app.dev<DevUser>(`users/${HOUSEHOLD}`)).firstName === 'مریم', 'the saved name');
   await eventually(async () => {
     const after = await app.dev<DevUser>(`users/${HOUSEHOLD}`);
@@ -194,6 +223,7 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   await form.getByRole('textbox', { name: T.street }).fill('میدان تجریش');
   await tap(form.getByRole('button', { name: T.saveBranch }));
   await app.onRoute('/profile');
+  await assertNoticeClearOf(app, T.branchAdded, tabBar(app));
   await poll(() => app.backend.calls({ path: '/api/v1/GuildBranch', method: 'POST' }).length === 1, 'the logged creation');
   const created = app.backend.calls({ path: '/api/v1/GuildBranch', method: 'POST' });
   assert.deepEqual(
@@ -208,7 +238,9 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   await poll(async () => (await editor.getByTestId('branch-row').count()) === 3, 'three branches');
   await assertWithinWidth(app, 'business editor');
 
-  // Rename the Vanak branch and move it to another city of its province.
+  // Rename the Vanak branch and move it to another city of its province. Its row lies at the
+  // list's foot, under the notice of the addition while that lasts: the finger waits for it to go.
+  await app.page.locator('.MuiSnackbar-root').filter({ hasText: T.branchAdded }).waitFor({ state: 'detached' });
   await tap(editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`).getByRole('button', { name: T.editBranch }));
   const dialog = app.top().getByRole('dialog');
   const cityBox = dialog.getByRole('combobox', { name: T.chooseCity });
@@ -222,6 +254,7 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   assert.notEqual(cityName, '');
   await tap(secondCity);
   await tap(dialog.getByRole('button', { name: T.save }));
+  await assertNoticeClearOf(app, T.branchUpdated, [editor.getByRole('button', { name: T.saveChanges })]);
   const vanakRow = editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`);
   await vanakRow.filter({ hasText: 'شعبهٔ ونک ۲' }).waitFor();
   await poll(async () => ((await vanakRow.getByTestId('branch-place').textContent()) ?? '').endsWith(`, ${cityName}`), 'the new city');
@@ -266,6 +299,7 @@ appTest('the routine page saves and card 3 follows; a refused delete stops the s
   await tap(routine.getByTestId('routine-day-0').getByRole('button', { name: T.morning }));
   await tap(routine.getByRole('button', { name: T.save }));
   await routine.getByRole('alert').filter({ hasText: T.routineSaveFailed }).waitFor();
+  await assertNoticeClearOf(app, T.routineSaveFailed, [routine.getByRole('button', { name: T.save })]);
   await poll(() => app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/*', method: 'DELETE' }).some((c) => c.status === 500), 'the refused delete');
   // A bulk call would have been sent right after the delete; give it the time it would take to show.
   await app.page.waitForTimeout(500);

@@ -15,7 +15,7 @@ import { GuildUserService } from '../login/guild_user_service';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { guildIdForNewBranch, loadBranchCount, loadRoutineDaysText } from './business_profile_data';
 import { NewBranchPage } from './new_branch_page';
-import { LogoutRow, PROFILE_TAB_BODY_SX, PROFILE_TAB_SNACK_LIFT_PX, ProfileHeaderComponent, ProfileOptionRow, SLATE } from './profile_widgets';
+import { LogoutRow, PROFILE_TAB_BODY_SX, ProfileHeaderComponent, ProfileOptionRow, SLATE } from './profile_widgets';
 import { ProfileRowTargets } from './profile_row_targets';
 import { RoutineRequestPage } from './routine_request_page';
 
@@ -175,7 +175,7 @@ export function ProfileOptionsComponent({ onRoutineClosed }: { onRoutineClosed: 
     if (ids.isLoading) return;
     const { userId, guildId } = ids;
     if (userId === null || userId === '' || guildId === null) {
-      SnackBarService.show(TEXTS.noIds, { liftPx: PROFILE_TAB_SNACK_LIFT_PX });
+      SnackBarService.show(TEXTS.noIds);
       return;
     }
     const added = await NavigationService.navigator.pushComponent<boolean>(() => <NewBranchPage guildId={guildId} userId={userId} />);
