@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../dev-backend/server';
-import { appTest, type AppFixture } from './harness';
+import { appTest, eventually, tap, type AppFixture } from './harness';
 
 const HOUSEHOLD = SEED_USERS.household.phoneNumber;
 const BUSINESS = SEED_USERS.business.phoneNumber;
@@ -42,6 +42,10 @@ const T = {
   loadFailed: 'خطا در بارگذاری اطلاعات اولیه: ',
   noValidUser: 'شناسه کاربری معتبر یافت نشد. لطفا مجددا وارد شوید.',
   saveChanges: 'ذخیره تغییرات',
+  profileSaved: 'پروفایل با موفقیت ذخیره شد.',
+  branchUpdated: 'شعبه با موفقیت بروزرسانی شد.',
+  newRequest: 'درخواست جدید',
+  branchAdded: 'شعبه با موفقیت افزوده شد.',
 } as const;
 
 interface DevUser {
@@ -64,7 +68,7 @@ async function poll(check: () => Promise<boolean> | boolean, what: string, timeo
 }
 
 async function openProfileTab(app: AppFixture): Promise<Locator> {
-  await app.top().getByRole('navigation').getByRole('button', { name: T.profileTab }).click();
+  await tap(app.top().getByRole('navigation').getByRole('button', { name: T.profileTab }));
   await app.onRoute('/profile');
   return app.top();
 }
@@ -73,15 +77,40 @@ async function waitForText(locator: Locator, text: string): Promise<void> {
   await poll(async () => ((await locator.textContent()) ?? '') === text, `"${text}" in ${locator.toString()}`);
 }
 
+/**
+ * Waits until `target` stops moving: a drop-down's list grows open from a fraction of its size,
+ * and a finger goes to an entry once the list stands still, as the eye sees it.
+ */
+async function settled(target: Locator): Promise<Locator> {
+  await target.waitFor();
+  await eventually(async () => {
+    const moved = await target.evaluate(
+      (el) =>
+        new Promise<boolean>((resolveMoved) => {
+          const a = el.getBoundingClientRect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const b = el.getBoundingClientRect();
+              resolveMoved(a.top !== b.top || a.left !== b.left || a.width !== b.width || a.height !== b.height);
+            }),
+          );
+        }),
+    );
+    assert.equal(moved, false, `${target.toString()} is still moving`);
+  });
+  return target;
+}
+
 /** Picks an entry of an open-on-tap drop-down by its visible name. */
 async function choose(scope: Locator, label: string, option: string | RegExp): Promise<void> {
-  await scope.getByRole('combobox', { name: label }).click();
-  await scope.getByRole('option', { name: option }).first().click();
+  await tap(scope.getByRole('combobox', { name: label }));
+  await tap(await settled(scope.getByRole('option', { name: option }).first()));
 }
 
 /** Nothing on the screen in front reaches beyond the viewport's sides, and nothing scrolls sideways. */
 async function assertWithinWidth(app: AppFixture, what: string): Promise<void> {
-  const outside = await app.top().evaluate((root) => {
+  await eventually(async () => {
+    const outside = await app.top().evaluate((root) => {
     const width = window.innerWidth;
     const out: string[] = [];
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
@@ -91,8 +120,33 @@ async function assertWithinWidth(app: AppFixture, what: string): Promise<void> {
     }
     if (document.documentElement.scrollWidth > width) out.push(`page ${document.documentElement.scrollWidth}`);
     return out;
+    });
+    assert.deepEqual(outside.slice(0, 5), [], what);
   });
-  assert.deepEqual(outside.slice(0, 5), [], what);
+}
+
+/**
+ * Waits for the notice that says `text` and checks that it stands clear of each of `actions`, the
+ * screen's bottom controls, so that it neither hides one nor takes its tap.
+ */
+async function assertNoticeClearOf(app: AppFixture, text: string, actions: readonly Locator[]): Promise<void> {
+  const notice = app.page.locator('.MuiSnackbar-root').filter({ hasText: text });
+  await notice.waitFor();
+  await eventually(async () => {
+    const box = await notice.boundingBox();
+    assert.ok(box !== null, `the notice "${text}" went before it was measured`);
+    for (const action of actions) {
+      const under = await action.boundingBox();
+      assert.ok(under !== null, `${action.toString()} is not shown`);
+      assert.ok(box.y + box.height <= under.y + 0.5, `the notice (y ${Math.round(box.y)}…${Math.round(box.y + box.height)}) overlaps ${action.toString()} (from y ${Math.round(under.y)})`);
+    }
+  }, 3000);
+}
+
+/** The profile tab's bottom bar and the raised new-request button standing above it. */
+function tabBar(app: AppFixture): Locator[] {
+  const bar = app.top().getByRole('navigation');
+  return [bar, bar.getByRole('button', { name: T.newRequest })];
 }
 
 async function storedKeys(page: Page): Promise<string[]> {
@@ -109,33 +163,36 @@ appTest('a household edits name, gender and birth date, and the tab shows the ne
   await waitForText(tab.getByTestId('points-text'), `1250${T.points}`);
   await assertWithinWidth(app, 'household tab');
 
-  await tab.getByRole('button', { name: T.edit }).click();
+  await tap(tab.getByRole('button', { name: T.edit }));
   await app.onRoute('/edit_profile');
   const editor = app.top();
   const first = editor.getByRole('textbox', { name: T.firstName, exact: true });
   await poll(async () => (await first.inputValue()) === before.firstName, 'the loaded first name');
   await assertWithinWidth(app, 'household editor');
   await first.fill('مریم');
-  await editor.getByRole('button', { name: T.gender }).click();
-  await app.top().getByRole('button', { name: T.man }).click();
+  await tap(editor.getByRole('button', { name: T.gender }));
+  await tap(app.top().getByRole('button', { name: T.man }));
   await editor.getByRole('button', { name: T.gender }).filter({ hasText: T.man }).waitFor();
-  await editor.getByRole('button', { name: T.birthDate }).click();
+  await tap(editor.getByRole('button', { name: T.birthDate }));
   const picker = app.top().getByRole('dialog');
   await choose(picker, T.year, '1375');
   await choose(picker, T.month, /^.+$/);
   await choose(picker, T.day, '31');
-  await picker.getByRole('button', { name: T.pickerConfirm }).click();
+  await tap(picker.getByRole('button', { name: T.pickerConfirm }));
   await editor.getByRole('button', { name: T.birthDate }).filter({ hasText: '1375/1/31' }).waitFor();
-  await editor.getByRole('button', { name: T.save }).click();
+  await tap(editor.getByRole('button', { name: T.save }));
 
   await app.onRoute('/profile');
+  await assertNoticeClearOf(app, T.profileSaved, tabBar(app));
   await poll(async () => (await app.dev<DevUser>(`users/${HOUSEHOLD}`)).firstName === 'مریم', 'the saved name');
-  const after = await app.dev<DevUser>(`users/${HOUSEHOLD}`);
-  assert.equal(after.gender, false);
-  // 31 Farvardin 1375 is 19 April 1996; a picked day goes out as local midnight without a zone.
-  assert.equal(after.birthDate, '1996-04-19T00:00:00.000');
-  // The profile hands out the picture's full address, and that address is what goes back.
-  assert.ok(before.profileImageUrl !== null && after.profileImageUrl === `${app.apiUrl}${before.profileImageUrl}`, String(after.profileImageUrl));
+  await eventually(async () => {
+    const after = await app.dev<DevUser>(`users/${HOUSEHOLD}`);
+    assert.equal(after.gender, false);
+    // 31 Farvardin 1375 is 19 April 1996; a picked day goes out as local midnight without a zone.
+    assert.equal(after.birthDate, '1996-04-19T00:00:00.000');
+    // The profile hands out the picture's full address, and that address is what goes back.
+    assert.ok(before.profileImageUrl !== null && after.profileImageUrl === `${app.apiUrl}${before.profileImageUrl}`, String(after.profileImageUrl));
+  });
 
   // The header loaded once; entering the tab again shows the new name and the kept picture.
   tab = await openProfileTab(app);
@@ -143,7 +200,7 @@ appTest('a household edits name, gender and birth date, and the tab shows the ne
   await tab.getByTestId('profile-avatar').waitFor();
 
   await app.dev(`users/${HOUSEHOLD}`, { method: 'PATCH', body: { profileImageUrl: `${app.apiUrl}/__assets/avatars/missing.png` } });
-  await app.top().getByRole('navigation').getByRole('button', { name: T.profileTab }).click();
+  await tap(app.top().getByRole('navigation').getByRole('button', { name: T.profileTab }));
   await app.top().getByTestId('profile-avatar-placeholder').waitFor();
 });
 
@@ -156,7 +213,7 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   await assertWithinWidth(app, 'business tab');
 
   await tab.locator('[data-branch-ids="ready"]').waitFor();
-  await tab.getByRole('button', { name: T.newBranch }).click();
+  await tap(tab.getByRole('button', { name: T.newBranch }));
   const form = app.top();
   await assertWithinWidth(app, 'new branch page');
   await form.getByRole('textbox', { name: T.branchName }).fill('شعبهٔ تجریش');
@@ -164,8 +221,9 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   await poll(async () => !(await form.getByRole('combobox', { name: T.city }).isDisabled()), 'the cities');
   await choose(form, T.city, /^.+$/);
   await form.getByRole('textbox', { name: T.street }).fill('میدان تجریش');
-  await form.getByRole('button', { name: T.saveBranch }).click();
+  await tap(form.getByRole('button', { name: T.saveBranch }));
   await app.onRoute('/profile');
+  await assertNoticeClearOf(app, T.branchAdded, tabBar(app));
   await poll(() => app.backend.calls({ path: '/api/v1/GuildBranch', method: 'POST' }).length === 1, 'the logged creation');
   const created = app.backend.calls({ path: '/api/v1/GuildBranch', method: 'POST' });
   assert.deepEqual(
@@ -174,30 +232,35 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   );
 
   tab = app.top();
-  await tab.getByRole('button', { name: T.edit }).click();
+  await tap(tab.getByRole('button', { name: T.edit }));
   await app.onRoute('/edit_profile_business');
   const editor = app.top();
   await poll(async () => (await editor.getByTestId('branch-row').count()) === 3, 'three branches');
   await assertWithinWidth(app, 'business editor');
 
-  // Rename the Vanak branch and move it to another city of its province.
-  await editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`).getByRole('button', { name: T.editBranch }).click();
+  // Rename the Vanak branch and move it to another city of its province. Its row lies at the
+  // list's foot, under the notice of the addition while that lasts: the finger waits for it to go.
+  await app.page.locator('.MuiSnackbar-root').filter({ hasText: T.branchAdded }).waitFor({ state: 'detached' });
+  await tap(editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`).getByRole('button', { name: T.editBranch }));
   const dialog = app.top().getByRole('dialog');
   const cityBox = dialog.getByRole('combobox', { name: T.chooseCity });
   await poll(async () => ((await cityBox.textContent()) ?? '') !== '' && !(await cityBox.isDisabled()), 'the preselected city');
   const nameField = dialog.getByRole('textbox', { name: T.branchName });
   await nameField.fill('شعبهٔ ونک ۲');
-  await cityBox.click();
+  await tap(cityBox);
   const secondCity = app.top().getByRole('option').nth(1);
+  await settled(secondCity);
   const cityName = (await secondCity.textContent()) ?? '';
-  await secondCity.click();
-  await dialog.getByRole('button', { name: T.save }).click();
+  assert.notEqual(cityName, '');
+  await tap(secondCity);
+  await tap(dialog.getByRole('button', { name: T.save }));
+  await assertNoticeClearOf(app, T.branchUpdated, [editor.getByRole('button', { name: T.saveChanges })]);
   const vanakRow = editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`);
   await vanakRow.filter({ hasText: 'شعبهٔ ونک ۲' }).waitFor();
   await poll(async () => ((await vanakRow.getByTestId('branch-place').textContent()) ?? '').endsWith(`, ${cityName}`), 'the new city');
 
-  await editor.locator(`[data-branch-id="${SEED.branches.central}"]`).getByRole('button', { name: T.deleteBranch }).click();
-  await app.top().getByRole('dialog').getByRole('button', { name: T.delete }).click();
+  await tap(editor.locator(`[data-branch-id="${SEED.branches.central}"]`).getByRole('button', { name: T.deleteBranch }));
+  await tap(app.top().getByRole('dialog').getByRole('button', { name: T.delete }));
   await editor.locator(`[data-branch-id="${SEED.branches.central}"]`).waitFor({ state: 'detached' });
   // The stand-in logs a call once its answer has gone out, which may be after the app has shown it.
   await poll(() => app.backend.calls({ path: `/api/v1/GuildBranch/${SEED.branches.central}`, method: 'DELETE' }).length === 1, 'the logged delete');
@@ -205,61 +268,66 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   await app.page.reload();
   await app.onRoute('/home');
   tab = await openProfileTab(app);
-  await tab.getByRole('button', { name: T.edit }).click();
+  await tap(tab.getByRole('button', { name: T.edit }));
   await app.onRoute('/edit_profile_business');
   const again = app.top();
   await again.locator(`[data-branch-id="${SEED.branches.vanak}"]`).filter({ hasText: 'شعبهٔ ونک ۲' }).waitFor();
   await again.getByTestId('branch-row').filter({ hasText: 'شعبهٔ تجریش' }).waitFor();
-  assert.equal(await again.locator(`[data-branch-id="${SEED.branches.central}"]`).count(), 0);
+  await eventually(async () => assert.equal(await again.locator(`[data-branch-id="${SEED.branches.central}"]`).count(), 0));
 });
 
 appTest('the routine page saves and card 3 follows; a refused delete stops the save before anything is created', async (app) => {
   await app.signIn(BUSINESS);
   const tab = await openProfileTab(app);
   await waitForText(tab.getByTestId('card-routine'), `${T.saturday} | ${T.monday} | ${T.wednesday}`);
-  await tab.getByRole('button', { name: T.routineRow }).click();
+  await tap(tab.getByRole('button', { name: T.routineRow }));
   let routine = app.top();
-  await routine.getByTestId('routine-day-1').getByRole('button', { name: T.sunday }).click();
-  await routine.getByTestId('routine-day-1').getByRole('button', { name: T.morning }).click();
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.sunday }));
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.morning }));
   await assertWithinWidth(app, 'routine page');
-  await routine.getByRole('button', { name: T.save }).click();
+  await tap(routine.getByRole('button', { name: T.save }));
   await app.onRoute('/profile');
   await waitForText(app.top().getByTestId('card-routine'), `${T.saturday} | ${T.sunday} | ${T.monday} | ${T.wednesday}`);
 
-  await app.top().getByRole('button', { name: T.routineRow }).click();
+  await tap(app.top().getByRole('button', { name: T.routineRow }));
   routine = app.top();
   await routine.getByTestId('routine-day-1').waitFor();
   await poll(async () => (await routine.getByTestId('routine-day-1').getAttribute('data-chosen')) === 'true', 'the loaded choice');
   await app.dev('faults', { body: { path: '/api/v1/RoutineRequestSchedule/*', method: 'DELETE', kind: 'status', status: 500, count: 1 } });
   const bulkBefore = app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/bulk' }).length;
-  await routine.getByTestId('routine-day-0').getByRole('button', { name: T.saturday }).click();
-  await routine.getByTestId('routine-day-0').getByRole('button', { name: T.morning }).click();
-  await routine.getByRole('button', { name: T.save }).click();
+  await tap(routine.getByTestId('routine-day-0').getByRole('button', { name: T.saturday }));
+  await tap(routine.getByTestId('routine-day-0').getByRole('button', { name: T.morning }));
+  await tap(routine.getByRole('button', { name: T.save }));
   await routine.getByRole('alert').filter({ hasText: T.routineSaveFailed }).waitFor();
+  await assertNoticeClearOf(app, T.routineSaveFailed, [routine.getByRole('button', { name: T.save })]);
   await poll(() => app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/*', method: 'DELETE' }).some((c) => c.status === 500), 'the refused delete');
   // A bulk call would have been sent right after the delete; give it the time it would take to show.
   await app.page.waitForTimeout(500);
   assert.equal(app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/bulk' }).length, bulkBefore);
   assert.equal(app.backend.calls({ path: '/api/v1/RoutineRequestSchedule/*', method: 'DELETE' }).filter((c) => c.status === 500).length, 1);
   // The page stays with the choices.
-  assert.equal(await routine.getByTestId('routine-day-0').getAttribute('data-chosen'), null);
-  assert.equal(await routine.getByTestId('routine-day-1').getAttribute('data-chosen'), 'true');
+  await eventually(async () => {
+    assert.equal(await routine.getByTestId('routine-day-0').getAttribute('data-chosen'), null);
+    assert.equal(await routine.getByTestId('routine-day-1').getAttribute('data-chosen'), 'true');
+  });
 });
 
 appTest('logout forgets the user, and the next business user never works under the first one\'s ids', async (app) => {
   await app.signIn(BUSINESS);
   let tab = await openProfileTab(app);
-  await tab.getByRole('button', { name: T.edit }).click();
+  await tap(tab.getByRole('button', { name: T.edit }));
   await app.onRoute('/edit_profile_business');
   await app.top().getByRole('button', { name: T.saveChanges }).and(app.top().locator(':not([aria-busy])')).waitFor();
-  assert.ok((await storedKeys(app.page)).includes('velko.user_id'));
-  await app.top().getByRole('button', { name: 'بازگشت' }).click();
+  await eventually(async () => assert.ok((await storedKeys(app.page)).includes('velko.user_id')));
+  await tap(app.top().getByRole('button', { name: 'بازگشت' }));
   await app.onRoute('/profile');
-  await app.top().getByRole('button', { name: T.logout }).click();
-  await app.top().getByRole('button', { name: T.confirmLogout }).click();
+  await tap(app.top().getByRole('button', { name: T.logout }));
+  await tap(app.top().getByRole('button', { name: T.confirmLogout }));
   await app.onRoute('/login');
-  const keys = await storedKeys(app.page);
-  for (const key of ['velko.user_id', 'velko.userId', 'velko.user_type']) assert.ok(!keys.includes(key), key);
+  await eventually(async () => {
+    const keys = await storedKeys(app.page);
+    for (const key of ['velko.user_id', 'velko.userId', 'velko.user_type']) assert.ok(!keys.includes(key), key);
+  });
   await app.page.goBack();
   await app.page.waitForTimeout(300);
   assert.equal(await app.page.locator('[data-route="/profile"]').count(), 0);
@@ -270,7 +338,7 @@ appTest('logout forgets the user, and the next business user never works under t
   await tab.locator('[data-branch-ids="ready"]').waitFor();
   await waitForText(tab.getByTestId('card-branches'), '1');
   await app.dev('faults', { body: { path: '/api/v1/users/profile', kind: 'status', status: 500, count: 1 } });
-  await tab.getByRole('button', { name: T.edit }).click();
+  await tap(tab.getByRole('button', { name: T.edit }));
   await app.onRoute('/edit_profile_business');
   await app.top().getByRole('alert').filter({ hasText: `${T.loadFailed}Exception: ${T.noValidUser}` }).waitFor();
   // Calls are logged once answered; let the last ones of the failed load arrive in the log.
@@ -279,13 +347,13 @@ appTest('logout forgets the user, and the next business user never works under t
   const firstIds = [SEED_USERS.business.pid, String(SEED.guilds.business), String(SEED.branches.central), String(SEED.branches.vanak)];
   for (const call of later) for (const id of firstIds) assert.ok(!call.path.includes(id), `${call.method} ${call.path}`);
 
-  await app.top().getByRole('button', { name: 'بازگشت' }).click();
+  await tap(app.top().getByRole('button', { name: 'بازگشت' }));
   await app.onRoute('/profile');
-  await app.top().getByRole('button', { name: T.edit }).click();
+  await tap(app.top().getByRole('button', { name: T.edit }));
   await app.onRoute('/edit_profile_business');
   const editor = app.top();
   await editor.locator(`[data-branch-id="${SEED.branches.otherBusiness}"]`).waitFor();
-  assert.equal(await editor.getByTestId('branch-row').count(), 1);
+  await eventually(async () => assert.equal(await editor.getByTestId('branch-row').count(), 1));
   await poll(() => app.backend.calls({ path: '/api/v1/GuildBranch/parent/*' }).length > 0, 'the logged branch read');
   const guildCalls = app.backend.calls({ path: '/api/v1/GuildBranch/parent/*' }).map((c) => c.path);
   assert.ok(guildCalls.length > 0 && guildCalls.every((path) => path.endsWith(`/${SEED.guilds.otherBusiness}`)), guildCalls.join());

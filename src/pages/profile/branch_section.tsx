@@ -16,7 +16,6 @@ import type { Ostan } from '../login/ostan';
 import type { Shahr } from '../login/shahr';
 import { branchAddressLine, branchPlaceLine, firstWhereOrNull } from './branch_texts';
 import { FormTextField, RecordSelect } from './profile_form_widgets';
-import { EDITOR_SNACK_LIFT_PX } from './profile_widgets';
 
 const TEXTS = {
   none: 'شعبه‌ای برای این صنف ثبت نشده است.',
@@ -76,9 +75,9 @@ function DeleteBranchDialog({ branch, hooks, close }: { branch: Branch; hooks: B
       hooks.removeBranch(branch);
       if (!shown.current) return;
       close();
-      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.deleted, { liftPx: EDITOR_SNACK_LIFT_PX });
+      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.deleted);
     } catch (error) {
-      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.deleteFailed + displayText(error), { liftPx: EDITOR_SNACK_LIFT_PX });
+      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.deleteFailed + displayText(error));
     } finally {
       running.current = false;
       if (shown.current) setDeleting(false);
@@ -210,7 +209,7 @@ function EditBranchDialog({
   const save = async (): Promise<void> => {
     if (savingRef.current) return;
     if (hooks.userId === null) {
-      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.noUserId, { liftPx: EDITOR_SNACK_LIFT_PX });
+      if (hooks.isEditorShown()) SnackBarService.show(TEXTS.noUserId);
       return;
     }
     // Without both the branch's own province and city would be overwritten with nothing.
@@ -234,11 +233,11 @@ function EditBranchDialog({
       if (!shown.current) return;
       close();
       if (hooks.isEditorShown()) {
-        SnackBarService.show(TEXTS.updated, { liftPx: EDITOR_SNACK_LIFT_PX });
+        SnackBarService.show(TEXTS.updated);
         await hooks.reload();
       }
     } catch (failure) {
-      if (shown.current || hooks.isEditorShown()) SnackBarService.show(TEXTS.updateFailed + displayText(failure), { liftPx: EDITOR_SNACK_LIFT_PX });
+      if (shown.current || hooks.isEditorShown()) SnackBarService.show(TEXTS.updateFailed + displayText(failure));
     } finally {
       savingRef.current = false;
       if (shown.current) setSaving(false);

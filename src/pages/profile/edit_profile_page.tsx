@@ -21,7 +21,7 @@ import { WideButton } from '../requests/wizard_widgets';
 import { NO_GENDER, showGenderDialog } from './gender_dialog';
 import { birthDatePickerRange, birthDateText, jalaliDayText, parseBirthDate, pickedBirthDate, toJalaliDate } from './profile_edit_data';
 import { FormTextField, SectionTitle } from './profile_form_widgets';
-import { PROFILE_TAB_SNACK_LIFT_PX, SLATE } from './profile_widgets';
+import { SLATE } from './profile_widgets';
 
 const TEXTS = {
   title: 'ویرایش پروفایل',
@@ -211,7 +211,7 @@ export function EditProfilePage() {
       });
       if (!mounted.current) return;
       if (saved) {
-        SnackBarService.show(TEXTS.saved, { liftPx: PROFILE_TAB_SNACK_LIFT_PX });
+        SnackBarService.show(TEXTS.saved);
         closeSelf(true);
       } else {
         setErrorMessage(TEXTS.saveRefused);

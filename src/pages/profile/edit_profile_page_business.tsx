@@ -28,7 +28,6 @@ import { EditorBar, MobileField, PickerBox } from './edit_profile_page';
 import { NO_GENDER, showGenderDialog } from './gender_dialog';
 import { birthDatePickerRange, birthDateText, jalaliDayText, parseBirthDate, pickedBirthDate } from './profile_edit_data';
 import { FormTextField, RecordSelect, SectionTitle } from './profile_form_widgets';
-import { EDITOR_SNACK_LIFT_PX } from './profile_widgets';
 
 const TEXTS = {
   title: 'پروفایل کاربر صنفی',
@@ -283,7 +282,7 @@ export function EditProfilePageBusiness() {
       const answer = await services.guild.updateGuild(guildNumber, { id: guildNumber, guildName, guildTypeId, userId });
       if (!mounted.current) return;
       if (answer.success !== true && Object.keys(answer).length === 0) throw new AppException(TEXTS.guildUpdateFailed);
-      SnackBarService.show(TEXTS.saved, { liftPx: EDITOR_SNACK_LIFT_PX });
+      SnackBarService.show(TEXTS.saved);
       await fetchGuildDetails(userId, guildId, false);
     } catch (error) {
       debugLog(LOG.saveFailed + logDescription(error));

@@ -14,7 +14,6 @@ import type { Ostan } from '../login/ostan';
 import type { Shahr } from '../login/shahr';
 import { WideButton } from '../requests/wizard_widgets';
 import { FormTextField, RecordSelect } from './profile_form_widgets';
-import { PROFILE_TAB_SNACK_LIFT_PX } from './profile_widgets';
 
 const TEXTS = {
   title: 'افزودن شعبه جدید',
@@ -38,7 +37,6 @@ const TEXTS = {
 
 /** A new branch waits for approval. */
 const NEW_BRANCH_STATUS = 2;
-const SNACK_BAR_LIFT_PX = 80;
 
 interface FieldErrors {
   name?: string;
@@ -106,7 +104,7 @@ export function NewBranchPage({ guildId, userId }: { guildId: number; userId: st
       (error: unknown) => {
         if (!mounted.current) return;
         setOstansLoading(false);
-        SnackBarService.show(TEXTS.provincesFailed + displayText(error), { liftPx: SNACK_BAR_LIFT_PX });
+        SnackBarService.show(TEXTS.provincesFailed + displayText(error));
       },
     );
   }, [service, mounted]);
@@ -126,7 +124,7 @@ export function NewBranchPage({ guildId, userId }: { guildId: number; userId: st
       (error: unknown) => {
         if (!mounted.current || load !== cityLoad.current) return;
         setShahrsLoading(false);
-        SnackBarService.show(TEXTS.citiesFailed + displayText(error), { liftPx: SNACK_BAR_LIFT_PX });
+        SnackBarService.show(TEXTS.citiesFailed + displayText(error));
       },
     );
   };
@@ -142,7 +140,7 @@ export function NewBranchPage({ guildId, userId }: { guildId: number; userId: st
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (ostanId === null || shahrId === null) {
-      SnackBarService.show(TEXTS.placeMissing, { liftPx: SNACK_BAR_LIFT_PX });
+      SnackBarService.show(TEXTS.placeMissing);
       return;
     }
     saving.current = true;
@@ -153,10 +151,10 @@ export function NewBranchPage({ guildId, userId }: { guildId: number; userId: st
       );
       if (!mounted.current) return;
       // Shown over the screen beneath once this page has closed.
-      SnackBarService.show(TEXTS.added, { liftPx: PROFILE_TAB_SNACK_LIFT_PX });
+      SnackBarService.show(TEXTS.added);
       closeSelf(true);
     } catch (error) {
-      if (mounted.current) SnackBarService.show(TEXTS.addFailed + displayText(error), { liftPx: SNACK_BAR_LIFT_PX });
+      if (mounted.current) SnackBarService.show(TEXTS.addFailed + displayText(error));
     } finally {
       saving.current = false;
       if (mounted.current) setIsSaving(false);

@@ -9,7 +9,7 @@ import { logDescription } from '../../utils/log_description';
 import { PageFrame } from '../common/page_frame';
 import { useAsyncResult } from '../home/use_async_result';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
-import { GreyCard, LogoutRow, ProfileHeaderComponent, ProfileOptionRow } from './profile_widgets';
+import { GreyCard, LogoutRow, PROFILE_TAB_BODY_SX, ProfileHeaderComponent, ProfileOptionRow } from './profile_widgets';
 import { ProfileRowTargets } from './profile_row_targets';
 
 const TEXTS = {
@@ -110,7 +110,7 @@ export function ProfilePage() {
   return (
     <PageFrame>
       <ProfileHeaderComponent editorRoute="/edit_profile" failureLog={LOG.header} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingInline: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={PROFILE_TAB_BODY_SX}>
         <UserPointsComponent />
         <ProfileOptionsComponent />
         <Box sx={{ minHeight: 24 }} />

@@ -15,7 +15,7 @@ import { GuildUserService } from '../login/guild_user_service';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { guildIdForNewBranch, loadBranchCount, loadRoutineDaysText } from './business_profile_data';
 import { NewBranchPage } from './new_branch_page';
-import { LogoutRow, PROFILE_TAB_SNACK_LIFT_PX, ProfileHeaderComponent, ProfileOptionRow, SLATE } from './profile_widgets';
+import { LogoutRow, PROFILE_TAB_BODY_SX, ProfileHeaderComponent, ProfileOptionRow, SLATE } from './profile_widgets';
 import { ProfileRowTargets } from './profile_row_targets';
 import { RoutineRequestPage } from './routine_request_page';
 
@@ -175,7 +175,7 @@ export function ProfileOptionsComponent({ onRoutineClosed }: { onRoutineClosed: 
     if (ids.isLoading) return;
     const { userId, guildId } = ids;
     if (userId === null || userId === '' || guildId === null) {
-      SnackBarService.show(TEXTS.noIds, { liftPx: PROFILE_TAB_SNACK_LIFT_PX });
+      SnackBarService.show(TEXTS.noIds);
       return;
     }
     const added = await NavigationService.navigator.pushComponent<boolean>(() => <NewBranchPage guildId={guildId} userId={userId} />);
@@ -209,7 +209,7 @@ export function ProfilePage() {
   return (
     <PageFrame>
       <ProfileHeaderComponent editorRoute="/edit_profile_business" failureLog={LOG.header} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingInline: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={PROFILE_TAB_BODY_SX}>
         <BusinessInfoCards ref={cards} />
         {/* The cards are reached through this page, and only while they are shown. */}
         <ProfileOptionsComponent onRoutineClosed={() => cards.current?.loadRoutineDays()} />

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
 import { debugLog } from '../../platform/debug_log';
 import { NavigationService } from '../../services/navigation_service';
+import { SNACK_BAR_CLEARANCE } from '../../services/snack_bar_service';
 import { UserService, type DisplayProfile } from '../../services/user_service';
 import { UserTypeService } from '../../services/user_type_service';
 import { BRAND_GREEN } from '../../theme';
@@ -40,11 +41,22 @@ export const LOGOUT_RED = '#E12250';
 const PALE_RED = '#FDE8ED';
 const LIGHT_GREY = '#F5F5F7';
 const ROW_BORDER = '#EEEEEE';
-/** Notices over the profile tab stand clear of its bottom bar. */
-export const PROFILE_TAB_SNACK_LIFT_PX = 88;
-/** Notices over an editor stand clear of a save button at the screen's foot. */
-export const EDITOR_SNACK_LIFT_PX = 80;
 export const PLACEHOLDER_AVATAR = 'assets/profilepic.svg';
+/**
+ * The scrolling body of a profile tab. The bar's raised new-request button reaches about 25 px
+ * above the bar, over this body's foot: a row scrolled into view (by focus, by a script) stops
+ * clear of it instead of under it.
+ */
+export const PROFILE_TAB_BODY_SX = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  scrollPaddingBlockEnd: 32,
+  paddingInline: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+} as const;
 
 /** The picture at `url`, or the placeholder when there is none or it does not load. */
 export function ProfileAvatar({ url }: { url: string | null }) {
@@ -217,7 +229,8 @@ function LogoutSheet({ onCancel }: { onCancel: () => void }) {
           {TEXTS.logoutTitle}
         </Typography>
         <Typography sx={{ textAlign: 'center', fontSize: 14, color: 'text.secondary' }}>{TEXTS.logoutMessage}</Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>
+        {/* The sheet's answers sit at the screen's foot: a notice stands above them. */}
+        <Box {...SNACK_BAR_CLEARANCE} sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>
           <Button
             fullWidth
             disabled={running}

@@ -47,7 +47,6 @@ const LOG = {
 
 /** The page closes this long after the success notice, unless the user has left it by then. */
 export const ROUTINE_SAVED_CLOSE_DELAY_MS = 500;
-const SNACK_BAR_LIFT_PX = 88;
 const GREY_BORDER = '#E0E0E0';
 
 function SunIcon({ color }: { color: string }) {
@@ -116,11 +115,11 @@ export function RoutineRequestPage() {
   const save = async (): Promise<void> => {
     if (saving.current) return;
     if (defaultAddress === null) {
-      SnackBarService.show(TEXTS.noAddress, { tone: 'error', liftPx: SNACK_BAR_LIFT_PX });
+      SnackBarService.show(TEXTS.noAddress, { tone: 'error' });
       return;
     }
     if (selection.size === 0) {
-      SnackBarService.show(TEXTS.nothingChosen, { tone: 'warning', liftPx: SNACK_BAR_LIFT_PX });
+      SnackBarService.show(TEXTS.nothingChosen, { tone: 'warning' });
       return;
     }
     saving.current = true;
@@ -130,7 +129,7 @@ export function RoutineRequestPage() {
       await replaceSchedules(apiClient, scheduleItems(selection, defaultAddress));
       if (!mounted.current) return;
       setIsSaving(false);
-      SnackBarService.show(TEXTS.saved, { tone: 'success', liftPx: SNACK_BAR_LIFT_PX });
+      SnackBarService.show(TEXTS.saved, { tone: 'success' });
       setTimeout(() => {
         if (mounted.current && NavigationService.navigator.current?.key === entry.key) NavigationService.goBack();
       }, ROUTINE_SAVED_CLOSE_DELAY_MS);
@@ -140,7 +139,7 @@ export function RoutineRequestPage() {
       const text = TEXTS.saveFailed + displayText(error);
       setIsSaving(false);
       setErrorMessage(text);
-      SnackBarService.show(text, { tone: 'error', liftPx: SNACK_BAR_LIFT_PX });
+      SnackBarService.show(text, { tone: 'error' });
     } finally {
       saving.current = false;
     }
