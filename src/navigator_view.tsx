@@ -75,6 +75,9 @@ export function bindBackNavigation(navigator: Navigator, win: Window = window): 
   let guarded = false;
   let ignorePops = 0;
   const sync = (): void => {
+    // A back of ours still on its way lands one entry below wherever history is when it arrives:
+    // a guard pushed before then would be the entry it consumes, leaving none above the app's own.
+    if (ignorePops > 0) return;
     const wanted = navigator.canPop();
     if (wanted && !guarded) {
       win.history.pushState({ velkoGuard: true }, '');
@@ -88,6 +91,7 @@ export function bindBackNavigation(navigator: Navigator, win: Window = window): 
   const onPopState = (): void => {
     if (ignorePops > 0) {
       ignorePops -= 1;
+      sync();
       return;
     }
     guarded = false;
