@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { SEED_USERS } from '../dev-backend/server';
 import {
   appTest,
+  assertNoSidewaysOverflow,
   DEFAULT_PHONE,
   E2E_BUILD_NUMBER,
   E2E_SUPPORT_MOBILE_NUMBER,
   E2E_SUPPORT_PHONE_NUMBER,
+  eventually,
+  tap,
   type AppFixture,
 } from './harness';
 
@@ -56,15 +59,9 @@ async function poll(check: () => boolean | Promise<boolean>, what: string, timeo
   }
 }
 
-/** Nothing on the screen in front is laid out beyond the phone's edges. */
-async function assertNoSidewaysOverflow(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-  assert.ok(overflow <= 0, `the page scrolls sideways by ${overflow}px`);
-}
-
 async function openSupportFromHome(app: AppFixture): Promise<Locator> {
   await app.onRoute('/home');
-  await app.top().getByRole('button', { name: TEXTS.supportButton, exact: true }).first().click();
+  await tap(app.top().getByRole('button', { name: TEXTS.supportButton, exact: true }).first());
   const sheet = app.page.getByRole('dialog', { name: TEXTS.supportTitle });
   await sheet.waitFor();
   return sheet;
@@ -72,24 +69,24 @@ async function openSupportFromHome(app: AppFixture): Promise<Locator> {
 
 async function openTicketList(app: AppFixture): Promise<Locator> {
   const sheet = await openSupportFromHome(app);
-  await sheet.getByRole('button', { name: TEXTS.ticket }).click();
+  await tap(sheet.getByRole('button', { name: TEXTS.ticket }));
   await app.top().getByRole('heading', { name: TEXTS.ticketTitle, exact: true }).waitFor();
   return app.top();
 }
 
 async function chooseOption(app: AppFixture, field: Locator, option: string | null): Promise<string> {
-  await field.click();
+  await tap(field);
   const options = app.top().getByRole('option');
   await options.first().waitFor();
   const pick = option === null ? options.nth(1) : options.filter({ hasText: option }).first();
   const text = (await pick.textContent()) ?? '';
-  await pick.click();
+  await tap(pick);
   await poll(async () => (await field.getAttribute('data-value')) === text, `the field to show ${text}`);
   return text;
 }
 
 async function writeTicket(app: AppFixture, title: string, description: string): Promise<Locator> {
-  await app.top().getByRole('button', { name: TEXTS.newTicket }).click();
+  await tap(app.top().getByRole('button', { name: TEXTS.newTicket }));
   const sheet = app.page.getByRole('dialog', { name: TEXTS.newTicket });
   await sheet.waitFor();
   await sheet.getByRole('textbox', { name: TEXTS.subject }).fill(title);
@@ -106,50 +103,49 @@ appTest('the support sheet from home: phone numbers, the FAQ, and the ticket lis
   let sheet = await openSupportFromHome(app);
   await assertNoSidewaysOverflow(app.page);
 
-  await sheet.getByRole('button', { name: TEXTS.contact }).click();
+  await tap(sheet.getByRole('button', { name: TEXTS.contact }));
   const dialog = app.page.getByRole('dialog', { name: TEXTS.contactTitle });
   await dialog.waitFor();
   const numbers = dialog.locator('p[dir="ltr"]');
-  await poll(async () => (await numbers.count()) === 2, 'both numbers');
-  assert.deepEqual(await numbers.allTextContents(), [E2E_SUPPORT_PHONE_NUMBER, E2E_SUPPORT_MOBILE_NUMBER]);
+  await eventually(async () => assert.deepEqual(await numbers.allTextContents(), [E2E_SUPPORT_PHONE_NUMBER, E2E_SUPPORT_MOBILE_NUMBER]));
   // "بستن" closes the dialog and leaves the sheet open.
-  await dialog.getByRole('button', { name: TEXTS.close, exact: true }).click();
+  await tap(dialog.getByRole('button', { name: TEXTS.close, exact: true }));
   await dialog.waitFor({ state: 'detached' });
   await sheet.waitFor();
 
-  await sheet.getByRole('button', { name: TEXTS.faq }).click();
+  await tap(sheet.getByRole('button', { name: TEXTS.faq }));
   await sheet.waitFor({ state: 'detached' });
   let faq = app.page.getByRole('dialog', { name: TEXTS.faq });
   await faq.waitFor();
   const entries = faq.getByTestId('faq-item');
-  await entries.nth(0).getByRole('button').click();
-  await entries.nth(1).getByRole('button').click();
+  await tap(entries.nth(0).getByRole('button'));
+  await tap(entries.nth(1).getByRole('button'));
   await faq.getByText(TEXTS.answer1).waitFor();
   await faq.getByText(TEXTS.answer2).waitFor();
-  assert.equal(await faq.locator('[aria-expanded="true"]').count(), 2);
-  await faq.getByRole('button', { name: TEXTS.close, exact: true }).click();
+  await eventually(async () => assert.equal(await faq.locator('[aria-expanded="true"]').count(), 2));
+  await tap(faq.getByRole('button', { name: TEXTS.close, exact: true }));
   await faq.waitFor({ state: 'detached' });
   await app.onRoute('/home');
 
   sheet = await openSupportFromHome(app);
-  await sheet.getByRole('button', { name: TEXTS.faq }).click();
+  await tap(sheet.getByRole('button', { name: TEXTS.faq }));
   faq = app.page.getByRole('dialog', { name: TEXTS.faq });
   await faq.getByTestId('faq-item').nth(4).waitFor();
   assert.equal(await faq.locator('[aria-expanded="true"]').count(), 0);
-  await faq.getByRole('button', { name: TEXTS.close, exact: true }).click();
+  await tap(faq.getByRole('button', { name: TEXTS.close, exact: true }));
   await faq.waitFor({ state: 'detached' });
 
   const list = await openTicketList(app);
   await list.getByTestId('ticket-card').first().waitFor();
   await assertNoSidewaysOverflow(app.page);
-  await list.getByRole('button', { name: TEXTS.back }).first().click();
+  await tap(list.getByRole('button', { name: TEXTS.back }).first());
   await app.onRoute('/home');
-  assert.equal(await app.page.getByRole('dialog', { name: TEXTS.supportTitle }).count(), 0);
+  await eventually(async () => assert.equal(await app.page.getByRole('dialog', { name: TEXTS.supportTitle }).count(), 0));
 
   // Last, since headless Chromium stops taking input once a "tel" address is handed to it.
   sheet = await openSupportFromHome(app);
-  await sheet.getByRole('button', { name: TEXTS.contact }).click();
-  await dialog.getByRole('button', { name: E2E_SUPPORT_MOBILE_NUMBER }).click();
+  await tap(sheet.getByRole('button', { name: TEXTS.contact }));
+  await tap(dialog.getByRole('button', { name: E2E_SUPPORT_MOBILE_NUMBER }));
   await dialog.waitFor({ state: 'detached' });
   await sheet.waitFor();
 });
@@ -163,45 +159,48 @@ appTest('a new ticket with a request number, its conversation, a reply, a messag
   await chooseOption(app, sheet.getByRole('button', { name: TEXTS.priority }), TEXTS.important);
   await poll(async () => (await sheet.getByRole('button', { name: TEXTS.requestNumber }).getAttribute('data-value')) === TEXTS.chooseNumber, 'the request numbers');
   const number = await chooseOption(app, sheet.getByRole('button', { name: TEXTS.requestNumber }), null);
-  await sheet.getByRole('button', { name: TEXTS.send }).click();
+  await tap(sheet.getByRole('button', { name: TEXTS.send }));
   await sheet.waitFor({ state: 'detached' });
 
   const first = list.getByTestId('ticket-card').first();
   await first.filter({ hasText: title }).waitFor();
-  const posted = await calls(app, '/api/v1/tickets', 'POST');
-  assert.equal(posted.length, 1);
+  await eventually(async () => assert.equal((await calls(app, '/api/v1/tickets', 'POST')).length, 1));
 
-  await first.click();
+  await tap(first);
   let detail = app.top();
   await detail.getByTestId('ticket-request-number').filter({ hasText: number }).waitFor();
-  assert.equal(await detail.getByTestId(`chip ${TEXTS.priority}`).textContent(), '2');
+  await eventually(async () => assert.equal(await detail.getByTestId(`chip ${TEXTS.priority}`).textContent(), '2'));
   const own = detail.getByTestId('message-bubble').first();
-  assert.equal(await own.getAttribute('data-own'), 'true');
-  assert.ok((await own.textContent())?.startsWith('abc'));
-  const ownBox = await own.boundingBox();
-  assert.ok(ownBox !== null && ownBox.x + ownBox.width > 393 - 40, 'own message on the right');
+  await eventually(async () => {
+    assert.equal(await own.getAttribute('data-own'), 'true');
+    assert.ok((await own.textContent())?.startsWith('abc'));
+    const ownBox = await own.boundingBox();
+    assert.ok(ownBox !== null && ownBox.x + ownBox.width > 393 - 40, 'own message on the right');
+  });
 
   const ticketId = await ticketIdOf(app, title);
   await app.dev(`tickets/${ticketId}/reply`, { body: { content: 'reply from support' } });
-  await detail.getByRole('button', { name: TEXTS.back }).first().click();
-  await list.getByTestId('ticket-card').first().filter({ hasText: title }).click();
+  await tap(detail.getByRole('button', { name: TEXTS.back }).first());
+  await tap(list.getByTestId('ticket-card').first().filter({ hasText: title }));
   detail = app.top();
   const reply = detail.getByTestId('message-bubble').filter({ hasText: 'reply from support' });
   await reply.waitFor();
-  assert.equal(await reply.getAttribute('data-own'), 'false');
-  const replyBox = await reply.boundingBox();
-  assert.ok(replyBox !== null && replyBox.x < 40, 'the answer on the left');
+  await eventually(async () => {
+    assert.equal(await reply.getAttribute('data-own'), 'false');
+    const replyBox = await reply.boundingBox();
+    assert.ok(replyBox !== null && replyBox.x < 40, 'the answer on the left');
+  });
 
   await app.dev('calls', { method: 'DELETE' });
   await detail.getByRole('textbox', { name: TEXTS.inputHint }).fill('one more thing');
-  await detail.getByRole('button', { name: TEXTS.send }).click();
+  await tap(detail.getByRole('button', { name: TEXTS.send }));
   await detail.getByTestId('message-bubble').filter({ hasText: 'one more thing' }).waitFor();
-  assert.equal((await calls(app, '/api/v1/tickets/messages', 'POST')).length, 1);
-  assert.equal(await detail.getByRole('textbox', { name: TEXTS.inputHint }).inputValue(), '');
+  await eventually(async () => assert.equal((await calls(app, '/api/v1/tickets/messages', 'POST')).length, 1));
+  await eventually(async () => assert.equal(await detail.getByRole('textbox', { name: TEXTS.inputHint }).inputValue(), ''));
   await assertNoSidewaysOverflow(app.page);
 
-  await detail.getByRole('button', { name: TEXTS.back }).first().click();
-  await list.getByTestId('ticket-card').filter({ has: app.page.getByTestId('ticket-status').getByText(TEXTS.closedLabel, { exact: true }) }).click();
+  await tap(detail.getByRole('button', { name: TEXTS.back }).first());
+  await tap(list.getByTestId('ticket-card').filter({ has: app.page.getByTestId('ticket-status').getByText(TEXTS.closedLabel, { exact: true }) }));
   detail = app.top();
   await detail.getByTestId('ticket-info').waitFor();
   await detail.getByTestId('message-bubble').first().waitFor();
@@ -225,10 +224,10 @@ appTest('an upload that does not answer closes the spinner with the failure and 
   await openTicketList(app);
   await app.dev('faults', { body: { path: '/api/v1/tickets', method: 'POST', kind: 'delay', delayMs: 11_000, count: 1 } });
   const sheet = await writeTicket(app, 'slow link', 'nothing comes back');
-  await sheet.getByRole('button', { name: TEXTS.send }).click();
+  await tap(sheet.getByRole('button', { name: TEXTS.send }));
   await app.page.getByRole('progressbar').first().waitFor();
   await app.page.getByText(TEXTS.createFailed, { exact: false }).waitFor({ timeout: 25_000 });
-  assert.equal(await app.page.locator('[aria-busy="true"]').count(), 0);
+  await eventually(async () => assert.equal(await app.page.locator('[aria-busy="true"]').count(), 0));
   assert.equal(await sheet.getByRole('textbox', { name: TEXTS.subject }).inputValue(), 'slow link');
   assert.equal(await sheet.getByRole('textbox', { name: TEXTS.description }).inputValue(), 'nothing comes back');
   // The stand-in answers (and logs) the upload only once its delay is over.
@@ -245,36 +244,37 @@ appTest(
     // The app takes a token as expired a minute before its end: with 62 s it is stale after 2 s.
     await new Promise((resolve) => setTimeout(resolve, 3_000));
     await app.dev('calls', { method: 'DELETE' });
-    await sheet.getByRole('button', { name: TEXTS.send }).click();
+    await tap(sheet.getByRole('button', { name: TEXTS.send }));
     await sheet.waitFor({ state: 'detached', timeout: 20_000 });
-    const refreshes = await calls(app, '/api/auth/refresh', 'POST');
-    const uploads = await calls(app, '/api/v1/tickets', 'POST');
-    assert.equal(refreshes.length, 1);
-    assert.deepEqual(
-      uploads.map((c) => c.status),
-      [201],
-    );
+    await eventually(async () => {
+      assert.equal((await calls(app, '/api/auth/refresh', 'POST')).length, 1);
+      assert.deepEqual(
+        (await calls(app, '/api/v1/tickets', 'POST')).map((c) => c.status),
+        [201],
+      );
+    });
   },
   { backend: { accessTokenTtlSeconds: 62 } },
 );
 
 appTest('the terms from the sign-in page', async (app) => {
   await app.onRoute('/login');
-  await app.top().getByText(TEXTS.termsLink).click();
+  await tap(app.top().getByText(TEXTS.termsLink));
   const terms = app.top();
   await terms.getByRole('heading', { name: TEXTS.termsTitle }).waitFor();
-  await poll(async () => (await terms.getByTestId('terms-number').count()) === 10, 'ten rules');
-  assert.deepEqual(await terms.getByTestId('terms-number').allTextContents(), ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+  await eventually(async () =>
+    assert.deepEqual(await terms.getByTestId('terms-number').allTextContents(), ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']),
+  );
   await assertNoSidewaysOverflow(app.page);
-  await terms.getByRole('button', { name: TEXTS.back }).click();
+  await tap(terms.getByRole('button', { name: TEXTS.back }));
   await app.onRoute('/login');
 });
 
 /** Opens a row of the profile tab by its title. */
 async function openProfileRow(app: AppFixture, title: string): Promise<void> {
-  await app.top().getByRole('button', { name: TEXTS.profileTab }).click();
+  await tap(app.top().getByRole('button', { name: TEXTS.profileTab }));
   await app.onRoute('/profile');
-  await app.top().getByText(title, { exact: true }).first().click();
+  await tap(app.top().getByRole('button', { name: title, exact: true }));
 }
 
 appTest('the about page from the profile shows the version and build', async (app) => {
@@ -282,8 +282,10 @@ appTest('the about page from the profile shows the version and build', async (ap
   await openProfileRow(app, TEXTS.aboutTitle);
   const about = app.top();
   await about.getByTestId('version-text').waitFor();
-  assert.equal(await about.getByTestId('version-text').textContent(), `1.0.0 (Build ${E2E_BUILD_NUMBER})`);
-  assert.equal(await about.getByTestId('feature-card').count(), 6);
+  await eventually(async () => {
+    assert.equal(await about.getByTestId('version-text').textContent(), `1.0.0 (Build ${E2E_BUILD_NUMBER})`);
+    assert.equal(await about.getByTestId('feature-card').count(), 6);
+  });
 });
 
 appTest('the own reviews from the profile show the seeded stars and tags', async (app) => {
@@ -296,12 +298,14 @@ appTest('the own reviews from the profile show the seeded stars and tags', async
     $values: { rating: number; strengths: string[]; weaknesses: string[] }[];
   };
   const cards = page.getByTestId('review-card');
-  assert.equal(await cards.count(), seeded.$values.length);
-  for (const [i, review] of seeded.$values.entries()) {
-    const card = cards.nth(i);
-    assert.equal(await card.locator('[data-lit="true"]').count(), Math.min(review.rating, 5));
-    assert.deepEqual(await card.getByTestId('review-tag').allTextContents(), [...review.strengths, ...review.weaknesses]);
-  }
+  await eventually(async () => {
+    assert.equal(await cards.count(), seeded.$values.length);
+    for (const [i, review] of seeded.$values.entries()) {
+      const card = cards.nth(i);
+      assert.equal(await card.locator('[data-lit="true"]').count(), Math.min(review.rating, 5));
+      assert.deepEqual(await card.getByTestId('review-tag').allTextContents(), [...review.strengths, ...review.weaknesses]);
+    }
+  });
 });
 
 appTest('"/messages" from the business profile lists nine samples, the third unread', async (app) => {
@@ -310,13 +314,15 @@ appTest('"/messages" from the business profile lists nine samples, the third unr
   await app.onRoute('/messages');
   const page = app.top();
   await poll(async () => (await page.getByTestId('message-card').count()) === 9, 'nine messages');
-  assert.deepEqual(
-    await page.getByTestId('message-strip').evaluateAll((strips) => strips.map((s) => s.getAttribute('data-unread'))),
-    ['false', 'false', 'true', 'false', 'false', 'false', 'false', 'false', 'false'],
+  await eventually(async () =>
+    assert.deepEqual(
+      await page.getByTestId('message-strip').evaluateAll((strips) => strips.map((s) => s.getAttribute('data-unread'))),
+      ['false', 'false', 'true', 'false', 'false', 'false', 'false', 'false', 'false'],
+    ),
   );
-  await page.getByTestId('message-card').nth(2).click();
+  await tap(page.getByTestId('message-card').nth(2));
   await app.top().getByTestId('message-body').waitFor();
-  await app.top().getByRole('button', { name: TEXTS.back }).first().click();
+  await tap(app.top().getByRole('button', { name: TEXTS.back }).first());
   await app.onRoute('/messages');
   assert.equal(await app.top().getByTestId('message-card').nth(2).getAttribute('data-read'), 'false');
 });

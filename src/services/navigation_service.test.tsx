@@ -162,6 +162,49 @@ describe('NavigationService', () => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
   });
 
+  it('a sheet that closes and opens another in one step keeps the browser back inside the app', () => {
+    // As Chromium does: a back arrives later, and a state pushed before it replaces the current entry.
+    const win = Object.assign(new EventTarget(), {
+      entries: ['outside', 'app'] as unknown[],
+      index: 1,
+      pendingBacks: 0,
+      settle(): void {
+        while (win.pendingBacks > 0) {
+          win.pendingBacks -= 1;
+          win.index -= 1;
+          win.dispatchEvent(new Event('popstate'));
+        }
+      },
+    });
+    Object.assign(win, {
+      history: {
+        pushState: (state: unknown) => {
+          const keep = win.pendingBacks > 0 ? win.index : win.index + 1;
+          win.entries = [...win.entries.slice(0, keep), state];
+          win.index = keep;
+        },
+        back: () => void (win.pendingBacks += 1),
+      },
+    });
+    const nav = NavigationService.navigator;
+    unbind = bindBackNavigation(nav, win as unknown as Window);
+    act(() => void nav.pushComponent(() => <p>menu</p>, { kind: 'overlay' }));
+    act(() => {
+      nav.pop();
+      void nav.pushComponent(() => <p>answers</p>, { kind: 'overlay' });
+    });
+    act(() => win.settle());
+    expect(win.index).toBe(2);
+    // The user's back, then whatever the app asks of history in return.
+    act(() => {
+      win.pendingBacks += 1;
+      win.settle();
+    });
+    expect(nav.stack).toHaveLength(1);
+    act(() => win.settle());
+    expect(win.entries[win.index]).toBe('app');
+  });
+
   it('draws a sheet over the screen below, which stays visible', () => {
     renderNavigator();
     const nav = NavigationService.navigator;
