@@ -75,6 +75,9 @@ export function bindBackNavigation(navigator: Navigator, win: Window = window): 
   let guarded = false;
   let ignorePops = 0;
   const sync = (): void => {
+    // A back of ours is still on its way: it lands relative to the entry current then, so an entry
+    // pushed before it would be the one it takes away. Wait for it, then sync again.
+    if (ignorePops > 0) return;
     const wanted = navigator.canPop();
     if (wanted && !guarded) {
       win.history.pushState({ velkoGuard: true }, '');
@@ -88,6 +91,7 @@ export function bindBackNavigation(navigator: Navigator, win: Window = window): 
   const onPopState = (): void => {
     if (ignorePops > 0) {
       ignorePops -= 1;
+      sync();
       return;
     }
     guarded = false;

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { isValidElement, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -160,6 +160,29 @@ describe('NavigationService', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('a sheet that closes and opens another at once keeps one entry of ours for it, and takes away only that', async () => {
+    window.history.replaceState({ base: true }, '');
+    renderNavigator();
+    const nav = NavigationService.navigator;
+    act(() => void nav.pushComponent(() => <p>form</p>, { kind: 'overlay' }));
+    await waitFor(() => expect(window.history.state).toEqual({ velkoGuard: true }));
+    act(() => {
+      nav.pop();
+      void nav.pushComponent(() => <p>done</p>, { kind: 'overlay' });
+    });
+    await waitFor(() => expect(window.history.state).toEqual({ velkoGuard: true }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(window.history.state).toEqual({ velkoGuard: true });
+    const depth = window.history.length;
+    act(() => void nav.pop());
+    // Our own entry is taken away, and the page stays where it was before the sheets.
+    await waitFor(() => expect(window.history.state).toEqual({ base: true }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(window.history.state).toEqual({ base: true });
+    expect(window.history.length).toBe(depth);
+    expect(nav.stack).toHaveLength(1);
   });
 
   it('draws a sheet over the screen below, which stays visible', () => {
