@@ -78,6 +78,10 @@ appTest('a dragged share is saved, shown on the saved sheet, and there again on 
     x += 40;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  // The finger rests before it lifts, as when setting a value: lifted mid-move the browser would
+  // fling, and the next tap would only stop the fling.
+  await f.page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const byTouch = await eventually(async () => {
     const share = await shareOf(f, charityId);
