@@ -118,7 +118,14 @@ appTest('the last share can be removed: a refused switch-off shows the error and
 
   f.backend.fault({ path: `${PREFERENCES}/*`, method: 'PUT', kind: 'status', status: 400, body: { message: 'درصد نامعتبر است' } });
   await tap(save);
-  await f.page.getByText(`${T.saveFailed}درصد نامعتبر است`).waitFor();
+  const notice = f.page.locator('.MuiSnackbarContent-root').filter({ hasText: `${T.saveFailed}درصد نامعتبر است` });
+  await notice.waitFor();
+  // The notice stands clear of the button, which can be tapped again at once.
+  await eventually(async () => {
+    const [shown, button] = [await notice.boundingBox(), await save.boundingBox()];
+    assert.ok(shown !== null && button !== null);
+    assert.ok(shown.y + shown.height <= button.y, `the notice ends at ${shown.y + shown.height}, the button starts at ${button.y}`);
+  }, 3000);
   assert.equal(await f.page.getByRole('dialog', { name: T.savedHeading }).count(), 0);
   // The share stays as the user set it.
   await f.top().getByRole('button', { name: T.cancel }).waitFor({ state: 'detached' });

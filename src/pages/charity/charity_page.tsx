@@ -10,7 +10,7 @@ import { Charity } from '../../models/charity';
 import { asObject, decodeJson } from '../../models/json';
 import { UserCharityPreference } from '../../models/user_charity_preference';
 import { debugLog } from '../../platform/debug_log';
-import { SnackBarService } from '../../services/snack_bar_service';
+import { SNACK_BAR_CLEARANCE, SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { CenteredSpinner } from '../../utils/centered_spinner';
 import { logDescription } from '../../utils/log_description';
@@ -306,6 +306,7 @@ export function CharityPage() {
           variant="contained"
           disabled={!enabled}
           onClick={() => void store.savePreferences()}
+          {...SNACK_BAR_CLEARANCE}
           sx={{ height: 48, borderRadius: '12px', '&.Mui-disabled': { bgcolor: '#BDBDBD', color: '#FFFFFF' } }}
         >
           {TEXTS.submit}

@@ -11,7 +11,7 @@ import { ClubProfile } from '../../models/club_profile';
 import { REWARD_IMAGE, Reward } from '../../models/reward';
 import { debugLog } from '../../platform/debug_log';
 import { NavigationService } from '../../services/navigation_service';
-import { SnackBarService } from '../../services/snack_bar_service';
+import { SNACK_BAR_CLEARANCE, SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN, FONT_FAMILY } from '../../theme';
 import { assetUrl } from '../../utils/assets';
 import { CenteredSpinner } from '../../utils/centered_spinner';
@@ -253,6 +253,7 @@ export function DetailsClubPage({ id, description, points, onPointsChanged }: De
           disabled={isRedeeming}
           aria-label={TEXTS.redeem}
           onClick={() => void redeem()}
+          {...SNACK_BAR_CLEARANCE}
           sx={{ height: 48, borderRadius: '12px' }}
         >
           {isRedeeming ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : TEXTS.redeem}
