@@ -17,6 +17,7 @@ const T = {
   redeem: 'دریافت پاداش',
   redeemed: 'پاداش با موفقیت دریافت شد!',
   points: ' امتیاز',
+  support: 'پشتیبانی',
 } as const;
 
 const PREFERENCES = '/api/v1/user-charity-preferences';
@@ -33,6 +34,8 @@ async function openFromHome(f: AppFixture, label: string, route: string): Promis
   await f.onRoute('/home');
   await tap(f.top().getByRole('button', { name: label, exact: true }));
   await f.onRoute(route);
+  // The header's small support icon is as easy to hit as the rest.
+  await assertTouchArea(f.top().getByRole('button', { name: T.support }));
 }
 
 function cards(f: AppFixture) {

@@ -19,6 +19,7 @@ import { BackButton } from '../common/back_button';
 import { PageFrame } from '../common/page_frame';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { ScreenStore, useScreenStore } from '../common/screen_store';
+import { touchArea } from '../common/touch_area';
 import { showSupport } from '../support/show_support';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { canSave, formatPercentage, planSave, runSave, sharesFromPreferences, type Shares } from './charity_shares';
@@ -270,7 +271,7 @@ export function CharityPage() {
         <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
           {TEXTS.title}
         </Typography>
-        <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()}>
+        <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()} sx={touchArea()}>
           <AssetIcon path="assets/headphone.svg" width={22} />
         </IconButton>
       </Box>

@@ -21,6 +21,7 @@ import { BackButton } from '../common/back_button';
 import { BlurSheet } from '../common/blur_sheet';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { ScreenStore, useScreenStore } from '../common/screen_store';
+import { touchArea } from '../common/touch_area';
 import { useCloseSelf } from '../common/use_close_self';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { showSupport } from '../support/show_support';
@@ -55,7 +56,7 @@ export function TabComponent({ title }: { title: string }) {
       <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
         {title}
       </Typography>
-      <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()}>
+      <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()} sx={touchArea()}>
         <AssetIcon path="assets/headphone.svg" width={22} />
       </IconButton>
     </Box>
