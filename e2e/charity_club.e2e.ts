@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { SEED_USERS } from '../dev-backend/server';
-import { appTest, type AppFixture } from './harness';
+import { appTest, assertTouchArea, eventually, tap, type AppFixture } from './harness';
 
 const HOUSEHOLD = SEED_USERS.household.phoneNumber;
 
@@ -17,6 +17,7 @@ const T = {
   redeem: 'دریافت پاداش',
   redeemed: 'پاداش با موفقیت دریافت شد!',
   points: ' امتیاز',
+  support: 'پشتیبانی',
 } as const;
 
 const PREFERENCES = '/api/v1/user-charity-preferences';
@@ -31,8 +32,10 @@ async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void
 
 async function openFromHome(f: AppFixture, label: string, route: string): Promise<void> {
   await f.onRoute('/home');
-  await f.top().getByRole('button', { name: label, exact: true }).click();
+  await tap(f.top().getByRole('button', { name: label, exact: true }));
   await f.onRoute(route);
+  // The header's small support icon is as easy to hit as the rest.
+  await assertTouchArea(f.top().getByRole('button', { name: T.support }));
 }
 
 function cards(f: AppFixture) {
@@ -60,8 +63,11 @@ appTest('a dragged share is saved, shown on the saved sheet, and there again on 
   await f.page.mouse.down();
   for (let step = 1; step <= 10; step += 1) await f.page.mouse.move(box.x + box.width / 2 + step * 12, box.y + box.height / 2);
   await f.page.mouse.up();
-  const dragged = await shareOf(f, charityId);
-  assert.notEqual(dragged, `0${T.percent}`);
+  const dragged = await eventually(async () => {
+    const share = await shareOf(f, charityId);
+    assert.notEqual(share, `0${T.percent}`);
+    return share;
+  });
 
   // A finger drags the chip as the mouse does; dragged back to the far left the share is gone.
   const touched = cards(f).nth(index);
@@ -75,23 +81,32 @@ appTest('a dragged share is saved, shown on the saved sheet, and there again on 
     x += 40;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  // The finger rests before it lifts, as when setting a value: lifted mid-move the browser would
+  // fling, and the next tap would only stop the fling.
+  await f.page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const byTouch = await shareOf(f, charityId);
-  assert.ok(Number.parseInt(byTouch, 10) > Number.parseInt(dragged, 10), `${byTouch} after ${dragged}`);
+  const byTouch = await eventually(async () => {
+    const share = await shareOf(f, charityId);
+    assert.ok(Number.parseInt(share, 10) > Number.parseInt(dragged, 10), `${share} after ${dragged}`);
+    return share;
+  });
 
-  await f.top().getByRole('button', { name: T.save }).click();
+  await tap(f.top().getByRole('button', { name: T.save }));
   await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor();
-  const posts = f.backend.calls({ path: PREFERENCES, method: 'POST' });
-  assert.equal(posts.length, 1);
-  assert.equal((posts[0]?.body as { charityId?: string }).charityId, charityId);
+  await eventually(() => {
+    const posts = f.backend.calls({ path: PREFERENCES, method: 'POST' });
+    assert.equal(posts.length, 1);
+    assert.equal((posts[0]?.body as { charityId?: string }).charityId, charityId);
+  });
   assert.equal(f.backend.calls({ path: `${PREFERENCES}/*`, method: 'PUT' }).length, 0);
   // The sheet closes itself within five seconds.
   await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor({ state: 'detached', timeout: 10_000 });
 
-  await f.top().getByRole('button', { name: T.back }).first().click();
+  await tap(f.top().getByRole('button', { name: T.back }).first());
   await openFromHome(f, T.charityShortcut, '/charity');
   await cards(f).first().waitFor();
-  assert.equal(await shareOf(f, charityId), byTouch);
+  await eventually(async () => assert.equal(await shareOf(f, charityId), byTouch));
 });
 
 appTest('the last share can be removed: a refused switch-off shows the error and no sheet, the next save goes through', async (f) => {
@@ -100,24 +115,33 @@ appTest('the last share can be removed: a refused switch-off shows the error and
   const cancel = f.top().getByRole('button', { name: T.cancel });
   await cancel.first().waitFor();
   assert.equal(await cancel.count(), 1, 'one share is set in the seed');
-  await cancel.click();
+  await tap(cancel);
   const save = f.top().getByRole('button', { name: T.save });
-  assert.equal(await save.isEnabled(), true);
+  await eventually(async () => assert.equal(await save.isEnabled(), true));
 
   f.backend.fault({ path: `${PREFERENCES}/*`, method: 'PUT', kind: 'status', status: 400, body: { message: 'درصد نامعتبر است' } });
-  await save.click();
-  await f.page.getByText(`${T.saveFailed}درصد نامعتبر است`).waitFor();
+  await tap(save);
+  const notice = f.page.locator('.MuiSnackbarContent-root').filter({ hasText: `${T.saveFailed}درصد نامعتبر است` });
+  await notice.waitFor();
+  // The notice stands clear of the button, which can be tapped again at once.
+  await eventually(async () => {
+    const [shown, button] = [await notice.boundingBox(), await save.boundingBox()];
+    assert.ok(shown !== null && button !== null);
+    assert.ok(shown.y + shown.height <= button.y, `the notice ends at ${shown.y + shown.height}, the button starts at ${button.y}`);
+  }, 3000);
   assert.equal(await f.page.getByRole('dialog', { name: T.savedHeading }).count(), 0);
   // The share stays as the user set it.
   await f.top().getByRole('button', { name: T.cancel }).waitFor({ state: 'detached' });
   await until(() => f.backend.calls({ path: `${PREFERENCES}/user/*`, method: 'GET' }).length >= 2);
 
-  await save.click();
+  await tap(save);
   await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor();
-  const puts = f.backend.calls({ path: `${PREFERENCES}/*`, method: 'PUT' });
-  assert.equal(puts.length, 2);
-  assert.equal(puts[1]?.status, 200);
-  assert.equal((puts[1]?.body as { isEnabled?: boolean }).isEnabled, false);
+  await eventually(() => {
+    const puts = f.backend.calls({ path: `${PREFERENCES}/*`, method: 'PUT' });
+    assert.equal(puts.length, 2);
+    assert.equal(puts[1]?.status, 200);
+    assert.equal((puts[1]?.body as { isEnabled?: boolean }).isEnabled, false);
+  });
   assert.equal(f.backend.calls({ path: PREFERENCES, method: 'POST' }).length, 0);
 });
 
@@ -128,12 +152,17 @@ appTest('a double tap on redeem sends one redemption and the points card shows t
   const total = f.top().getByTestId('points-total');
   await total.getByText(`${points}${T.points}`).waitFor();
   const card = f.top().getByTestId('reward-card').first();
-  await card.getByRole('button', { name: T.rewardDetails }).click();
+  await tap(card.getByRole('button', { name: T.rewardDetails }));
   const redeem = f.top().getByRole('button', { name: T.redeem });
+  // A double tap: two `tap`s would part the presses by their checks, so the target is checked once first.
+  await assertTouchArea(redeem);
   await redeem.dblclick();
   await f.page.getByText(T.redeemed).waitFor();
-  const posts = f.backend.calls({ path: '/api/v1/club/rewards/*', method: 'POST' });
-  assert.equal(posts.length, 1);
+  const posts = await eventually(() => {
+    const calls = f.backend.calls({ path: '/api/v1/club/rewards/*', method: 'POST' });
+    assert.equal(calls.length, 1);
+    return calls;
+  });
   const rewardId = Number(/rewards\/(\d+)\/redeem/.exec(posts[0]?.path ?? '')?.[1]);
   const reward = f.backend.store.rewards.find((item) => item.id === rewardId);
   assert.ok(reward !== undefined);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { SEED_USERS } from '../dev-backend/server';
-import { appTest, type AppFixture } from './harness';
+import { appTest, eventually, tap, type AppFixture } from './harness';
 
 const HOUSEHOLD = SEED_USERS.household.phoneNumber;
 const OTHER_BUSINESS = SEED_USERS.otherBusiness.phoneNumber;
@@ -37,7 +37,7 @@ async function balanceOf(f: AppFixture, phoneNumber: string): Promise<number> {
 /** Signs in and opens the wallet by its tab in the bottom bar, as a user would. */
 async function openWallet(f: AppFixture, phoneNumber: string): Promise<void> {
   await f.signIn(phoneNumber);
-  await f.top().getByRole('navigation').getByRole('button', { name: T.walletTab }).click();
+  await tap(f.top().getByRole('navigation').getByRole('button', { name: T.walletTab }));
   await f.onRoute('/wallet');
   await f.page.getByTestId('wallet-header').waitFor();
 }
@@ -48,13 +48,13 @@ function settlementPosts(f: AppFixture) {
 
 /** Opens the withdrawal sheet from the header, types the amount and sends it. */
 async function withdraw(f: AppFixture, amount: number): Promise<void> {
-  await f.page.getByTestId('wallet-header').getByRole('button', { name: T.withdraw }).click();
+  await tap(f.page.getByTestId('wallet-header').getByRole('button', { name: T.withdraw }));
   const sheet = f.top().getByRole('dialog', { name: T.withdraw });
   await sheet.waitFor();
   const field = sheet.getByRole('textbox', { name: T.amount });
   await field.pressSequentially(String(amount));
-  assert.equal(await field.inputValue(), new Intl.NumberFormat('en-US').format(amount));
-  await sheet.getByRole('button', { name: T.submit }).click();
+  await eventually(async () => assert.equal(await field.inputValue(), new Intl.NumberFormat('en-US').format(amount)));
+  await tap(sheet.getByRole('button', { name: T.submit }));
 }
 
 async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
@@ -74,13 +74,15 @@ appTest('a household withdrawal to the default account is confirmed, held from t
   await openWallet(f, HOUSEHOLD);
   const header = f.page.getByTestId('wallet-header');
   await header.getByText(faGrouped(before), { exact: false }).waitFor();
-  const pendingBefore = await f.page.getByTestId('pending-withdrawal').count();
+  // From the stand-in: the page loads its waiting withdrawals after the balance.
+  const pendingBefore = f.backend.store.settlements.filter((item) => item.userId === SEED_USERS.household.sub && item.status === 'Pending').length;
+  await eventually(async () => assert.equal(await f.page.getByTestId('pending-withdrawal').count(), Math.min(5, pendingBefore)));
   await f.page.getByTestId('transaction-row').first().waitFor();
   // The debits tab lists only debits, reached by a tap as by a swipe.
-  await f.page.getByRole('tab').nth(2).click();
+  await tap(f.page.getByRole('tab').nth(2));
   await f.page.locator('[data-testid="transaction-row"][data-credit="true"]').first().waitFor({ state: 'detached' });
-  assert.ok((await f.page.locator('[data-testid="transaction-row"][data-credit="false"]').count()) > 0);
-  await f.page.getByRole('tab').nth(0).click();
+  await f.page.locator('[data-testid="transaction-row"][data-credit="false"]').first().waitFor();
+  await tap(f.page.getByRole('tab').nth(0));
   // A pull from the top loads the wallet again.
   const walletLoads = () => f.backend.calls({ path: '/api/v1/Wallets/user/*', method: 'GET' }).length;
   const loadsBefore = walletLoads();
@@ -92,10 +94,10 @@ appTest('a household withdrawal to the default account is confirmed, held from t
   await f.page.getByTestId('transaction-row').first().waitFor();
 
   // A row opens its details; the sheet closes only itself.
-  await f.page.getByTestId('transaction-row').first().click();
+  await tap(f.page.getByTestId('transaction-row').first());
   const details = f.top().getByRole('dialog', { name: T.detailsTitle });
   await details.getByText(T.status).waitFor();
-  await details.getByRole('button', { name: T.close }).last().click();
+  await tap(details.getByRole('button', { name: T.close }).last());
   await details.waitFor({ state: 'detached' });
   await f.onRoute('/wallet');
 
@@ -104,41 +106,42 @@ appTest('a household withdrawal to the default account is confirmed, held from t
   // The confirmation takes itself away and leaves the reloaded wallet in front.
   await f.page.getByText(T.done).waitFor({ state: 'detached', timeout: 10_000 });
   await f.onRoute('/wallet');
-  assert.equal(await balanceOf(f, HOUSEHOLD), before - 10_000);
+  await eventually(async () => assert.equal(await balanceOf(f, HOUSEHOLD), before - 10_000));
   await header.getByText(faGrouped(before - 10_000), { exact: false }).waitFor();
   await f.page.getByTestId('pending-withdrawal').filter({ hasText: `${T.pendingRow}10,000` }).first().waitFor();
-  assert.equal(await f.page.getByTestId('pending-withdrawal').count(), Math.min(5, pendingBefore + 1));
-  assert.equal(settlementPosts(f).length, 1);
-  assert.equal(settlementPosts(f)[0]?.status, 201);
+  await eventually(async () => assert.equal(await f.page.getByTestId('pending-withdrawal').count(), Math.min(5, pendingBefore + 1)));
+  await eventually(() => assert.deepEqual(settlementPosts(f).map((call) => call.status), [201]));
 });
 
 appTest('a new user adds a bank account from the header, with the IBAN prefix once, and withdraws to it', async (f) => {
   await f.dev('wallets/credit', { body: { phoneNumber: OTHER_BUSINESS, amount: 50_000 } });
   await openWallet(f, OTHER_BUSINESS);
   await f.page.getByText(T.noAccounts).waitFor();
-  await f.page.getByTestId('wallet-header').getByRole('button', { name: T.withdraw }).click();
+  await tap(f.page.getByTestId('wallet-header').getByRole('button', { name: T.withdraw }));
   await waitForText(f, T.addAccountFirst);
   const sheet = f.top().getByRole('dialog', { name: T.addTitle });
   await sheet.waitFor();
   await sheet.getByLabel(T.bankName).fill('ملت');
   await sheet.getByLabel(T.holder).fill('مریم احمدی');
   const iban = sheet.getByLabel(T.iban);
-  const typed: string[] = [];
-  for (const key of ['I', 'R', '0', '6']) {
+  // The field after each key: the prefix is written once, however the user starts.
+  for (const [key, shown] of [['I', 'IR'], ['R', 'IR'], ['0', 'IR0'], ['6', 'IR06']] as const) {
     await iban.press(key);
-    typed.push(await iban.inputValue());
+    await eventually(async () => assert.equal(await iban.inputValue(), shown, `after ${key}`));
   }
-  assert.deepEqual(typed, ['IR', 'IR', 'IR0', 'IR06']);
   await iban.pressSequentially('0120000000000123456789');
-  assert.equal(await iban.inputValue(), 'IR0601 2000 0000 0001 2345 6789');
+  await eventually(async () => assert.equal(await iban.inputValue(), 'IR0601 2000 0000 0001 2345 6789'));
   await sheet.getByLabel(T.card).pressSequentially('6104337812345678');
-  assert.equal(await sheet.getByLabel(T.card).inputValue(), '6104-3378-1234-5678');
-  await sheet.getByRole('button', { name: T.saveAccount }).click();
+  await eventually(async () => assert.equal(await sheet.getByLabel(T.card).inputValue(), '6104-3378-1234-5678'));
+  await tap(sheet.getByRole('button', { name: T.saveAccount }));
   await waitForText(f, T.added);
   await sheet.waitFor({ state: 'detached' });
 
-  const posted = f.backend.calls({ path: '/api/v1/BankAccounts', method: 'POST' });
-  assert.equal(posted.length, 1);
+  const posted = await eventually(() => {
+    const calls = f.backend.calls({ path: '/api/v1/BankAccounts', method: 'POST' });
+    assert.equal(calls.length, 1);
+    return calls;
+  });
   assert.deepEqual(posted[0]?.body, {
     userId: SEED_USERS.otherBusiness.sub,
     accountNumber: '',
@@ -155,7 +158,7 @@ appTest('a new user adds a bank account from the header, with the IBAN prefix on
   await withdraw(f, 5_000);
   await waitForText(f, T.done);
   const account = f.backend.store.bankAccounts.find((item) => item.userId === SEED_USERS.otherBusiness.sub);
-  assert.equal(settlementPosts(f).length, 1);
+  await eventually(() => assert.equal(settlementPosts(f).length, 1));
   assert.deepEqual(
     [(settlementPosts(f)[0]?.body as { bankAccountId?: string }).bankAccountId, (settlementPosts(f)[0]?.body as { amount?: number }).amount],
     [account?.id, 5000],
@@ -169,7 +172,7 @@ appTest('a withdrawal answered 204 is confirmed; one whose answer never comes cl
   await withdraw(f, 6_000);
   await waitForText(f, T.done);
   await f.page.getByText(T.done).waitFor({ state: 'detached', timeout: 10_000 });
-  assert.equal(settlementPosts(f).length, 1);
+  await eventually(() => assert.equal(settlementPosts(f).length, 1));
   await f.page.getByTestId('pending-withdrawal').filter({ hasText: `${T.pendingRow}6,000` }).first().waitFor();
 
   f.backend.fault({ path: '/api/v1/Settlements', method: 'POST', kind: 'delay', delayMs: 12_000 });

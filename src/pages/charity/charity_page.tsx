@@ -10,7 +10,7 @@ import { Charity } from '../../models/charity';
 import { asObject, decodeJson } from '../../models/json';
 import { UserCharityPreference } from '../../models/user_charity_preference';
 import { debugLog } from '../../platform/debug_log';
-import { SnackBarService } from '../../services/snack_bar_service';
+import { SNACK_BAR_CLEARANCE, SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { CenteredSpinner } from '../../utils/centered_spinner';
 import { logDescription } from '../../utils/log_description';
@@ -19,6 +19,7 @@ import { BackButton } from '../common/back_button';
 import { PageFrame } from '../common/page_frame';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { ScreenStore, useScreenStore } from '../common/screen_store';
+import { touchArea } from '../common/touch_area';
 import { showSupport } from '../support/show_support';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { canSave, formatPercentage, planSave, runSave, sharesFromPreferences, type Shares } from './charity_shares';
@@ -270,7 +271,7 @@ export function CharityPage() {
         <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
           {TEXTS.title}
         </Typography>
-        <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()}>
+        <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()} sx={touchArea()}>
           <AssetIcon path="assets/headphone.svg" width={22} />
         </IconButton>
       </Box>
@@ -306,6 +307,7 @@ export function CharityPage() {
           variant="contained"
           disabled={!enabled}
           onClick={() => void store.savePreferences()}
+          {...SNACK_BAR_CLEARANCE}
           sx={{ height: 48, borderRadius: '12px', '&.Mui-disabled': { bgcolor: '#BDBDBD', color: '#FFFFFF' } }}
         >
           {TEXTS.submit}

@@ -11,7 +11,7 @@ import { ClubProfile } from '../../models/club_profile';
 import { REWARD_IMAGE, Reward } from '../../models/reward';
 import { debugLog } from '../../platform/debug_log';
 import { NavigationService } from '../../services/navigation_service';
-import { SnackBarService } from '../../services/snack_bar_service';
+import { SNACK_BAR_CLEARANCE, SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN, FONT_FAMILY } from '../../theme';
 import { assetUrl } from '../../utils/assets';
 import { CenteredSpinner } from '../../utils/centered_spinner';
@@ -21,6 +21,7 @@ import { BackButton } from '../common/back_button';
 import { BlurSheet } from '../common/blur_sheet';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { ScreenStore, useScreenStore } from '../common/screen_store';
+import { touchArea } from '../common/touch_area';
 import { useCloseSelf } from '../common/use_close_self';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { showSupport } from '../support/show_support';
@@ -55,7 +56,7 @@ export function TabComponent({ title }: { title: string }) {
       <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
         {title}
       </Typography>
-      <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()}>
+      <IconButton aria-label={TEXTS.support} onClick={() => void showSupport()} sx={touchArea()}>
         <AssetIcon path="assets/headphone.svg" width={22} />
       </IconButton>
     </Box>
@@ -253,6 +254,7 @@ export function DetailsClubPage({ id, description, points, onPointsChanged }: De
           disabled={isRedeeming}
           aria-label={TEXTS.redeem}
           onClick={() => void redeem()}
+          {...SNACK_BAR_CLEARANCE}
           sx={{ height: 48, borderRadius: '12px' }}
         >
           {isRedeeming ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : TEXTS.redeem}

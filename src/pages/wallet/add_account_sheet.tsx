@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { displayText } from '../../api/app_exception';
 import { debugLog } from '../../platform/debug_log';
 import { NavigationService } from '../../services/navigation_service';
-import { SnackBarService } from '../../services/snack_bar_service';
+import { SNACK_BAR_CLEARANCE, SnackBarService } from '../../services/snack_bar_service';
 import type { CreatedBankAccount, NewBankAccount } from '../../services/wallet_service';
 import { BRAND_GREEN } from '../../theme';
 import { logDescription } from '../../utils/log_description';
@@ -164,6 +164,7 @@ function AddAccountSheet({ host }: { host: AddAccountHost }) {
           variant="contained"
           disabled={isAdding}
           aria-label={TEXTS.submit}
+          {...SNACK_BAR_CLEARANCE}
           sx={{ height: 48, borderRadius: '12px', bgcolor: BRAND_GREEN, color: '#FFFFFF' }}
         >
           {isAdding ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : TEXTS.submit}

@@ -11,7 +11,7 @@ import type { BankAccount } from '../../models/bank_account';
 import type { Wallet } from '../../models/wallet';
 import { debugLog } from '../../platform/debug_log';
 import { NavigationService } from '../../services/navigation_service';
-import { SnackBarService } from '../../services/snack_bar_service';
+import { SNACK_BAR_CLEARANCE, SnackBarService } from '../../services/snack_bar_service';
 import type { SettlementOutcome, WalletService } from '../../services/wallet_service';
 import { BRAND_GREEN } from '../../theme';
 import { logDescription } from '../../utils/log_description';
@@ -152,6 +152,7 @@ export function WithdrawRequestPopup({ walletService, userId, bankAccount, walle
           disabled={!check.enabled || isSubmitting}
           onClick={() => void submit()}
           aria-label={TEXTS.submit}
+          {...SNACK_BAR_CLEARANCE}
           sx={{
             height: 48,
             mt: 1,
