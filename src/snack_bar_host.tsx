@@ -66,7 +66,7 @@ export function SnackBarHost() {
       key={message.id}
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      style={{ bottom: Math.max(bottom, EDGE_GAP_PX + message.liftPx) }}
+      style={{ bottom }}
       sx={{ zIndex: 2000 }}
     >
       <SnackbarContent

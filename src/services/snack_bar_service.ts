@@ -6,11 +6,6 @@ export interface SnackBarMessage {
   readonly text: string;
   readonly tone: SnackBarTone;
   readonly durationMs: number;
-  /**
-   * The least distance from the screen's foot, for a bottom control that carries no clearance mark;
-   * the host lifts the notice further when a marked action needs it.
-   */
-  readonly liftPx: number;
 }
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
@@ -44,14 +39,13 @@ export const SnackBarService = {
    * Shows `text` for exactly `durationMs`: the timer lives here, not in the view, so neither a
    * touch on the notice nor the window losing focus holds it on screen.
    */
-  show(text: string, options: { tone?: SnackBarTone; durationMs?: number; liftPx?: number } = {}): void {
+  show(text: string, options: { tone?: SnackBarTone; durationMs?: number } = {}): void {
     clearHideTimer();
     const message: SnackBarMessage = {
       id: nextId++,
       text,
       tone: options.tone ?? 'default',
       durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
-      liftPx: options.liftPx ?? 0,
     };
     current = message;
     hideTimer = setTimeout(() => SnackBarService.hide(message.id), message.durationMs);
