@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildSettingsPlugin } from './scripts/build_settings.ts';
@@ -8,6 +9,9 @@ import { buildSettingsPlugin } from './scripts/build_settings.ts';
 // build; a browser cannot look at files, so the answer is fixed into the bundle here.
 const devModeFile = join(process.cwd(), '.dev_mode');
 const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+// Preact's JSX runtime, with the event handling that React's change handlers expect installed.
+const jsxRuntime = fileURLToPath(new URL('./src/renderer/jsx_runtime.ts', import.meta.url));
 
 const LAZY_NUMBER_FORMAT_ID = '\0lazy-locale-number-format';
 
@@ -47,7 +51,21 @@ function lazyLocaleNumberFormat(): Plugin {
 
 export default defineConfig({
   plugins: [lazyLocaleNumberFormat(), react(), buildSettingsPlugin({ devMode: existsSync(devModeFile) })],
-
+  resolve: {
+    // Under test the packages are taken in their module builds, whose imports go through the
+    // aliases below; their CommonJS builds would load React itself beside Preact.
+    ...(process.env.VITEST ? { conditions: ['module', 'browser', 'development'], mainFields: ['browser', 'module', 'jsnext:main', 'jsnext'] } : {}),
+    // Preact draws the app through its React-compatible layer: a fraction of React DOM's size and
+    // start-up time on the first screen. Tests run on the same renderer as the build.
+    alias: [
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-runtime$/, replacement: jsxRuntime },
+      { find: /^react\/jsx-dev-runtime$/, replacement: jsxRuntime },
+      { find: /^react$/, replacement: 'preact/compat' },
+    ],
+  },
   define: {
     __DEV_MODE_FILE__: JSON.stringify(existsSync(devModeFile)),
     __APP_VERSION__: JSON.stringify(packageVersion),
@@ -65,8 +83,8 @@ export default defineConfig({
     restoreMocks: true,
     server: {
       deps: {
-        // MUI goes through Vite under test too, so the build's lazy locale formatter applies there.
-        inline: [/[\\/]@mui[\\/]material[\\/]/],
+        // Every package goes through the aliases, so that all of them draw through one renderer.
+        inline: true,
       },
     },
     testTimeout: 15000,

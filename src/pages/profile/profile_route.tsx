@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { UserType, UserTypeService } from '../../services/user_type_service';
 import { CenteredSpinner } from '../../utils/centered_spinner';
 
@@ -26,5 +26,9 @@ export function ProfileRoute() {
     };
   }, []);
   if (choice === 'pending') return <CenteredSpinner />;
-  return choice === 'business' ? <BusinessProfilePage /> : <HouseholdProfilePage />;
+  // A boundary of its own: the page may still be loading wherever this route is drawn, and the
+  // spinner stays until it is there.
+  return (
+    <Suspense fallback={<CenteredSpinner />}>{choice === 'business' ? <BusinessProfilePage /> : <HouseholdProfilePage />}</Suspense>
+  );
 }
