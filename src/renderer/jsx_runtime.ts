@@ -1,4 +1,5 @@
-// JSX is drawn through Preact with the React-compatible event handling installed first.
+// JSX is drawn through Preact with React's change events and effect timing installed first.
 import './change_events';
+import './effect_timing';
 
 export * from 'preact/jsx-runtime';
