@@ -83,7 +83,8 @@ export default defineConfig({
     restoreMocks: true,
     server: {
       deps: {
-        // Every package goes through the aliases, so that all of them draw through one renderer.
+        // Every package goes through Vite: all of them draw through one renderer by the aliases,
+        // and MUI's Persian number formatter is built on first use as in the build.
         inline: true,
       },
     },
