@@ -12,6 +12,7 @@ import { clock, DateTime, parseIso } from '../utils/date_time';
 import { logDescription } from '../utils/log_description';
 import { NavigationService } from './navigation_service';
 import type { ScreenContext } from './screen_context';
+import { checkUpdateOnStartup } from './startup_update_check';
 import { NoUpdateDialog, UpdateDialog } from './update_dialogs';
 
 const LOG = {
@@ -45,17 +46,13 @@ const LOG = {
 } as const;
 
 export const PREF_LAST_UPDATE_CHECK = 'last_update_check';
-export const STARTUP_CHECK_DELAY_MS = 3000;
+export { STARTUP_CHECK_DELAY_MS } from './startup_update_check';
 /** A check is due once strictly more than this has passed since the last shown one. */
 export const UPDATE_CHECK_INTERVAL_MS = 86_400_000;
 export const PLAY_STORE_HOST = 'play.google.com';
 export const UPDATE_FILE_PREFIX = 'velko_update_';
 
 const CHECK_PATH = '/api/v1/update/check-update';
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function isHttps(url: string): boolean {
   try {
@@ -79,9 +76,8 @@ export function updateRouteOf(url: string): UpdateRoute {
 
 /** The daily update check, its two dialogs and the three ways of updating. Never fails. */
 export class UpdateService {
-  static async checkUpdateOnStartup(context: ScreenContext): Promise<void> {
-    await wait(STARTUP_CHECK_DELAY_MS);
-    if (context.isShown()) await UpdateService.checkForUpdate(context);
+  static checkUpdateOnStartup(context: ScreenContext): Promise<void> {
+    return checkUpdateOnStartup(context);
   }
 
   /** The manual check: ignores the 24-hour gate. */

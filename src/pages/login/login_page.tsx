@@ -8,6 +8,7 @@ import { DeepLinkService } from '../../services/deep_link_service';
 import { NavigationService } from '../../services/navigation_service';
 import { useRoute } from '../../services/route_context';
 import { entryContext } from '../../services/screen_context';
+import { checkUpdateOnStartup } from '../../services/startup_update_check';
 import { LazyTermsPage } from '../support/lazy_support_pages';
 import { BottomButton, ErrorLine, FieldBox, SignInFrame, SignInHeader } from './login_widgets';
 import { DEFAULT_REALM_ROLE, sendOtp } from './otp_requests';
@@ -58,8 +59,8 @@ export function LoginPage() {
 
   useEffect(() => {
     const context = entryContext(entry.key);
-    // Loaded apart so the first screen does not carry the update dialogs; not awaited by anyone.
-    void import('../../services/update_service').then(({ UpdateService }) => UpdateService.checkUpdateOnStartup(context));
+    // Not awaited by anyone: the check loads its own code once it is due.
+    void checkUpdateOnStartup(context);
     return context.dispose;
   }, [entry.key]);
 
