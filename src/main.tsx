@@ -8,9 +8,15 @@ import { _initializeBackgroundServices } from './background_services';
 import { EnvironmentConfig } from './config/environment_config';
 import { loadDateFormattingData } from './utils/locale_data';
 
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task);
-  else setTimeout(task, 0);
+/** Long enough for the first screen to be drawn and settled, even on a slow phone. */
+const WARM_UP_DELAY_MS = 5000;
+
+/** Runs `task` once start-up has settled: after the delay, when the browser has nothing else to do. */
+function afterStartUp(task: () => void): void {
+  setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task);
+    else task();
+  }, WARM_UP_DELAY_MS);
 }
 
 export function main(): void {
@@ -24,9 +30,10 @@ export function main(): void {
   );
   // Intentionally not awaited so the first screen is not held up by the messaging service.
   void _initializeBackgroundServices();
-  // Loading the locale data is a long task of its own: it waits until the first screen is drawn
-  // and the browser has nothing else to do. Formatting falls back to the platform's defaults.
-  whenIdle(() => void loadDateFormattingData().catch(() => undefined));
+  // Warming the locale data is a long task of its own (about 100 ms on a slow phone) that no part of
+  // the first screen needs: it waits until start-up has settled. Formatting before then simply
+  // builds its formatters on first use.
+  afterStartUp(() => void loadDateFormattingData().catch(() => undefined));
 }
 
 main();
