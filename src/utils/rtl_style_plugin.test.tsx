@@ -32,7 +32,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { appTheme } from '../theme';
-import { rtlStylePlugin } from './rtl_style_plugin';
+import { quickFlip, rtlStylePlugin } from './rtl_style_plugin';
 
 const css = (text: string, plugin: Middleware): string => serialize(compile(text), middleware([prefixer, plugin, stringify]));
 
@@ -56,8 +56,27 @@ describe('rtlStylePlugin', () => {
     ['nested and media rules', '.a{color:red;&:hover{right:2px;}.b{opacity:0.5;}}@media (min-width:600px){.c{margin-left:2px;color:blue;}}'],
     ['keyframes', '@keyframes spin{0%{transform:translateX(0);}100%{transform:translateX(10px);}}'],
     ['logical properties', '.a{margin-inline-start:auto;padding-block:12px;inset-inline-start:-4px;}'],
+    ['sides in any case and in lists', '.a{text-align:LEFT;Margin-Right:2px;transition-property:margin-left,padding-right;left:0!important;clear:both;}'],
+    ['shadows that stay and shadows that move', '.a{box-shadow:0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14);}.b{box-shadow:inset 0 0 0 1px #000;}.c{box-shadow:.0px 1px red;}.d{box-shadow:0.5px 1px red;}.e{box-shadow:-0px 2px #000;}.f{box-shadow:none;}.g{box-shadow:10px 0 red;}'],
+    ['values with functions and percentages', '.a{width:calc(100% - 4px);margin-left:-0.5px;background:left top;inset:0 auto auto 0;}.b{left:var(--x);right:50%;}'],
+    ['four parts counted with their functions', '.a{border-color:rgba(0, 0, 0, 0.38) red;}.b{padding:calc(1px + 2px) 0 4px 1px;}.c{border-color:rgb(1,2,3) red #000 blue;}.d{margin:1px 2px 3px 4px !important;}'],
+    ['rules the prefixer copies', '.a::placeholder{padding-left:2px;color:red;}.b:read-only{margin-right:1px;}'],
+    ['keyframes with and without anything to flip', '@keyframes a{0%{opacity:0;}100%{opacity:1;left:2px;}}@keyframes b{from{transform:translateX(4px);}}'],
   ])('gives the same styles as the full pass: %s', (_name, text) => {
     expect(css(text, rtlStylePlugin)).toBe(css(text, rtlPlugin));
+  });
+
+  it.each([
+    ['padding-left:16px;', 'padding-right:16px;'],
+    ['box-shadow:0px 3px 1px -2px rgba(0,0,0,0.2);', 'box-shadow:0px 3px 1px -2px rgba(0,0,0,0.2);'],
+    ['box-shadow:2px 3px red;', undefined],
+    ['direction:ltr;', undefined],
+    ['width:calc(100% - 4px);', 'width:calc(100% - 4px);'],
+    ['left:calc(100% - 4px);', undefined],
+    ['-webkit-text-fill-color:rgba(0, 0, 0, 0.38);', '-webkit-text-fill-color:rgba(0, 0, 0, 0.38);'],
+    ['margin:1px 2px 3px 4px;', undefined],
+  ])('takes the simple declarations without the full pass: %s', (text, quick) => {
+    expect(quickFlip(text)).toBe(quick);
   });
 
   it('still flips what needs flipping', () => {

@@ -1,48 +1,114 @@
-import { compile, DECLARATION, MEDIA, RULESET, type Element, type Middleware } from 'stylis';
+import { compile, DECLARATION, KEYFRAMES, MEDIA, RULESET, type Element, type Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
-/** The words the right-to-left pass flips and the values it mirrors. */
-const FLIPPED_WORDS = /left|right|ltr|rtl|resize|background|shadow|translate/i;
-/** Four-part margins, paddings, border widths, styles and colours, whose second and fourth it swaps. */
-const FOUR_PARTS = /(?:margin|padding|border-width|border-style|-color)\s*:\s*[^\s;]+\s+[^\s;]+\s+[^\s;]+\s+[^\s;]+/i;
-/** Radii of more than one corner, whose corners it swaps. */
-const CORNERS = /border-radius\s*:\s*[^\s;]+\s+[^\s;]+/i;
+/** What only the full pass can judge: directions, cursors, comments and escapes. */
+const FULL_PASS_ONLY = /ltr|rtl|resize|\/\*|[\\`]/i;
+/** The properties whose numbers the full pass mirrors. */
+const MIRRORED = /^(?:text-shadow|background-position-x)$/;
+const SIDE_WORDS = /(^|[^a-zA-Z])(left|right)(?![a-zA-Z])/gi;
+/** Values the full pass reads into: functions, strings, braces. */
+const NESTED = /[()'"{}]/;
+/** A shadow whose first offset is zero (or none at all), which the full pass leaves as it is. */
+const UNMOVED_SHADOW = /^\s*(?:inset\s*)?(?:none\s*;|-?(?:\d*\.)?0+(?![\d.])[a-z%]*[\s,;])/i;
+/** Properties of four parts whose second and fourth the full pass swaps. */
+const FOUR_PART_PROPERTY = /^(?:margin|padding|border-width|border-style|.*-color)$/;
 
-function mayFlip(declaration: Element): boolean {
-  const text = declaration.value;
-  return FLIPPED_WORDS.test(text) || FOUR_PARTS.test(text) || CORNERS.test(text);
-}
-
-/** A rule of declarations alone, of the kind the full pass rewrites (not one inside keyframes). */
-function isPlainRule(element: Element): boolean {
-  if (element.type !== RULESET || !Array.isArray(element.children)) return false;
-  const parent = element.parent;
-  if (parent !== null && parent.type !== MEDIA && parent.type !== RULESET) return false;
-  return element.children.every((child) => child.type === DECLARATION);
-}
-
-/** One declaration through the full pass, in a rule of its own, rewritten in place. */
-function flipDeclaration(declaration: Element): void {
-  const [rule] = compile(`x{${declaration.value}}`);
-  if (rule === undefined) return;
-  rtlPlugin(rule, 0, [rule], () => '');
-  const flipped = Array.isArray(rule.children) ? rule.children[0] : undefined;
-  if (flipped?.type !== DECLARATION) return;
-  declaration.value = flipped.value;
-  declaration.props = flipped.props;
-  declaration.children = flipped.children;
-  declaration.length = flipped.length;
-  declaration.return = '';
+/** How many parts a value has at its top level: a function call and its arguments count as one. */
+function partCount(value: string): number {
+  let depth = 0;
+  let parts = 0;
+  let inPart = false;
+  for (const char of value.replace(/\s*!important\s*;?\s*$|;\s*$/i, '')) {
+    if (char === '(') depth += 1;
+    else if (char === ')') depth -= 1;
+    const separator = depth === 0 && /\s/.test(char);
+    if (!separator && !inPart) parts += 1;
+    inPart = !separator;
+  }
+  return parts;
 }
 
 /**
- * The right-to-left pass, run only on the declarations it would change. The full pass rewrites
- * and re-parses every rule the page inserts as one text, most of which hold nothing to flip; on a
- * phone that was the largest piece of the first screen's start-up after the renderer itself. Rules
- * with comments (which can stop the pass), keyframes and the like still take the full pass.
+ * The full pass's result for the simple declarations that make up nearly all of a page's styles,
+ * computed without it: its many large patterns cost a phone tens of milliseconds on their first
+ * use. `undefined` when only the full pass can tell.
+ */
+export function quickFlip(text: string): string | undefined {
+  if (FULL_PASS_ONLY.test(text)) return undefined;
+  const colon = text.indexOf(':');
+  const property = text.slice(0, colon).trim().toLowerCase();
+  const value = text.slice(colon + 1);
+  const hasSides = SIDE_WORDS.test(text);
+  SIDE_WORDS.lastIndex = 0;
+  if (MIRRORED.test(property)) return undefined;
+  if (property === 'box-shadow' && !UNMOVED_SHADOW.test(value)) return undefined;
+  if (property === 'transform' && /translate/i.test(value)) return undefined;
+  if (/^background(?:-position)?$/.test(property) && value.includes('%')) return undefined;
+  if (FOUR_PART_PROPERTY.test(property) && partCount(value) === 4) return undefined;
+  if (property === 'border-radius' && partCount(value) > 1) return undefined;
+  if (!hasSides) return text;
+  if (NESTED.test(value) || value.includes('%')) return undefined;
+  return text.replace(SIDE_WORDS, (_match, before: string, side: string) => before + (side.toLowerCase() === 'left' ? 'right' : 'left'));
+}
+
+/** A rule the full pass rewrites (not one inside keyframes, which are rewritten whole). */
+function isTopRule(element: Element): boolean {
+  const parent = element.parent;
+  return element.type === RULESET && (parent === null || parent.type === MEDIA || parent.type === RULESET);
+}
+
+function declarationsOf(element: Element): Element[] | undefined {
+  if (!Array.isArray(element.children) || !element.children.every((child) => child.type === DECLARATION)) return undefined;
+  return element.children;
+}
+
+/**
+ * The rule's declarations as the full pass would leave them, or `undefined` where only it can
+ * tell. Changed ones are new elements: the prefixer hands copies of a rule that share its
+ * declarations through the pass one after the other, so nothing shared is changed in place.
+ */
+function quickDeclarations(rule: Element): Element[] | undefined {
+  const declarations = declarationsOf(rule);
+  if (declarations === undefined) return undefined;
+  const results: Element[] = [];
+  for (const declaration of declarations) {
+    const text = quickFlip(declaration.value);
+    if (text === undefined) return undefined;
+    if (text === declaration.value) {
+      results.push(declaration);
+      continue;
+    }
+    const [flipped] = compile(text);
+    if (flipped?.type !== DECLARATION) return undefined;
+    // In the rule's place (parent and root), so that it is written out inside the rule.
+    const { value, props, children, length } = flipped;
+    results.push({ ...declaration, value, props, children, length, return: '' });
+  }
+  return results;
+}
+
+/** The keyframes' steps with their declarations as the full pass would leave them. */
+function quickSteps(keyframes: Element): Element[] | undefined {
+  if (!Array.isArray(keyframes.children)) return undefined;
+  const steps: Element[] = [];
+  for (const step of keyframes.children) {
+    const declarations = quickDeclarations(step);
+    if (declarations === undefined) return undefined;
+    steps.push({ ...step, children: declarations });
+  }
+  return steps;
+}
+
+/**
+ * The right-to-left pass, with the rules whose every declaration is simple rewritten directly. The
+ * full pass turns each rule the page inserts into text, rewrites it with many large patterns and
+ * parses it again; on a phone that was the largest piece of the first screen's start-up after the
+ * renderer itself. Anything else (comments, which can stop the pass; functions and percentages the
+ * pass reads into) still takes the full pass.
  */
 export const rtlStylePlugin: Middleware = (element, index, children, callback) => {
-  if (!isPlainRule(element)) return rtlPlugin(element, index, children, callback);
-  for (const child of element.children as Element[]) if (mayFlip(child)) flipDeclaration(child);
+  const quick = isTopRule(element) ? quickDeclarations(element) : element.type === KEYFRAMES ? quickSteps(element) : undefined;
+  if (quick === undefined) return rtlPlugin(element, index, children, callback);
+  element.children = quick;
   return undefined;
 };
