@@ -1,8 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/vazirmatn/400.css';
-import '@fontsource/vazirmatn/500.css';
-import '@fontsource/vazirmatn/700.css';
+import './fonts.css';
 import { MyApp } from './app';
 import { _initializeBackgroundServices } from './background_services';
 import { EnvironmentConfig } from './config/environment_config';
