@@ -28,3 +28,24 @@ appTest(
   },
   { open: false },
 );
+
+appTest('the font draws each weight from a face of its own, a semibold as bold, as separate weight files did', async ({ page, onRoute }) => {
+  await onRoute('/login');
+  // Widths of one Persian line at each weight, once the faces the page uses have loaded.
+  const widths = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const text = 'سامانه ولکو ۱۲۳ abc';
+    await Promise.all(['400', '500', '600', '700'].map((weight) => document.fonts.load(`${weight} 16px Vazirmatn`, text)));
+    const context = document.createElement('canvas').getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    return Object.fromEntries(
+      ['400', '500', '600', '700'].map((weight) => {
+        context.font = `${weight} 16px Vazirmatn`;
+        return [weight, context.measureText(text).width];
+      }),
+    );
+  });
+  const width = (weight: string): number => widths[weight] ?? Number.NaN;
+  assert.equal(width('600'), width('700'), 'a semibold is drawn by the bold face');
+  assert.ok(width('400') < width('500') && width('500') < width('700'), `each weight its own face: ${JSON.stringify(widths)}`);
+});
