@@ -81,7 +81,12 @@ async function signIn(chrome: LaunchedChrome, appUrl: string, otpFor: (phone: st
     const context = browser.contexts()[0];
     if (context === undefined) throw new Error('the browser has no default context');
     const page = await context.newPage();
-    await page.setViewportSize(PHONE_VIEWPORT);
+    // Drawn as on a phone, as the end-to-end tests draw it: its scrollbars overlay the page. A
+    // desktop scrollbar takes 15 px of the width when the page grows taller than the screen, and
+    // resizes everything sized by the width, home's banner among them.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', { ...PHONE_VIEWPORT, deviceScaleFactor: 2.75, mobile: true });
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
     const top = () => page.locator('[data-entry-kind]:not([aria-hidden="true"])').last();
     const onRoute = (route: string) =>
       page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`).last().waitFor({ timeout: 30_000 });
