@@ -6,6 +6,7 @@ const FULL_PASS_ONLY = /ltr|rtl|resize|\/\*|[\\`]/i;
 /** The properties whose numbers the full pass mirrors. */
 const MIRRORED = /^(?:text-shadow|background-position-x)$/;
 const SIDE_WORDS = /(^|[^a-zA-Z])(left|right)(?![a-zA-Z])/gi;
+const HAS_SIDE = new RegExp(SIDE_WORDS.source, 'i');
 /** Values the full pass reads into: functions, strings, braces. */
 const NESTED = /[()'"{}]/;
 /** A shadow whose first offset is zero (or none at all), which the full pass leaves as it is. */
@@ -38,15 +39,13 @@ export function quickFlip(text: string): string | undefined {
   const colon = text.indexOf(':');
   const property = text.slice(0, colon).trim().toLowerCase();
   const value = text.slice(colon + 1);
-  const hasSides = SIDE_WORDS.test(text);
-  SIDE_WORDS.lastIndex = 0;
   if (MIRRORED.test(property)) return undefined;
   if (property === 'box-shadow' && !UNMOVED_SHADOW.test(value)) return undefined;
   if (property === 'transform' && /translate/i.test(value)) return undefined;
   if (/^background(?:-position)?$/.test(property) && value.includes('%')) return undefined;
   if (FOUR_PART_PROPERTY.test(property) && partCount(value) === 4) return undefined;
   if (property === 'border-radius' && partCount(value) > 1) return undefined;
-  if (!hasSides) return text;
+  if (!HAS_SIDE.test(text)) return text;
   if (NESTED.test(value) || value.includes('%')) return undefined;
   return text.replace(SIDE_WORDS, (_match, before: string, side: string) => before + (side.toLowerCase() === 'left' ? 'right' : 'left'));
 }

@@ -10,16 +10,14 @@ import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { UserService } from '../../services/user_service';
 import { CenteredSpinner } from '../../utils/centered_spinner';
-import { DateTime } from '../../utils/date_time';
 import { logDescription } from '../../utils/log_description';
-import { showPersianDatePicker } from '../../utils/persian_date_picker';
 import { PageFrame } from '../common/page_frame';
 import { useCloseSelf } from '../common/use_close_self';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { WideButton } from '../requests/wizard_widgets';
-import { NO_GENDER, showGenderDialog } from './gender_dialog';
-import { birthDatePickerRange, birthDateText, jalaliDayText, parseBirthDate, pickedBirthDate, toJalaliDate } from './profile_edit_data';
+import { birthDateText, jalaliDayText, parseBirthDate, toJalaliDate } from './profile_edit_data';
+import { useGenderAndBirthDate } from './use_gender_and_birth_date';
 import { FormTextField, SectionTitle } from './profile_form_widgets';
 import { SLATE } from './profile_widgets';
 
@@ -146,9 +144,7 @@ export function EditProfilePage() {
   const busy = useRef(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [userType, setUserType] = useState(HOUSEHOLD);
-  const [gender, setGender] = useState<string>(NO_GENDER);
-  const [birthDate, setBirthDate] = useState<DateTime | null>(null);
-  const [birthText, setBirthText] = useState<string>(TEXTS.birthDate);
+  const { gender, setGender, birthDate, birthText, showBirthDate, pickGender, pickBirthDate } = useGenderAndBirthDate(TEXTS.birthDate, mounted);
   // Sent back as loaded: a back end that replaces the whole record would otherwise drop the picture.
   const [profileImageUrl, setProfileImageUrl] = useState<string | null>(null);
 
@@ -166,8 +162,7 @@ export function EditProfilePage() {
         setGender(profile.gender);
         setProfileImageUrl(profile.profileImageUrl);
         const loaded = parseBirthDate(profile.birthDate);
-        setBirthDate(loaded);
-        setBirthText(loaded === null ? TEXTS.birthDate : jalaliDayText(toJalaliDate(loaded)));
+        showBirthDate(loaded, loaded === null ? '' : jalaliDayText(toJalaliDate(loaded)));
       } catch (error) {
         debugLog(LOG.loadFailed + logDescription(error));
         if (mounted.current) setErrorMessage(TEXTS.loadFailed + displayText(error));
@@ -175,20 +170,7 @@ export function EditProfilePage() {
       busy.current = false;
       if (mounted.current) setIsLoading(false);
     })();
-  }, [userService, mounted]);
-
-  const pickGender = async (): Promise<void> => {
-    const chosen = await showGenderDialog(gender);
-    if (chosen !== null && mounted.current) setGender(chosen);
-  };
-
-  const pickBirthDate = async (): Promise<void> => {
-    const { first, initial, last } = birthDatePickerRange(DateTime.now(), birthDate);
-    const picked = await showPersianDatePicker(first, initial, last);
-    if (picked === null || !mounted.current) return;
-    setBirthDate(pickedBirthDate(picked));
-    setBirthText(jalaliDayText(picked));
-  };
+  }, [userService, mounted, setGender, showBirthDate]);
 
   const save = async (): Promise<void> => {
     if (busy.current) return;

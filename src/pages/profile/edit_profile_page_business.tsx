@@ -10,10 +10,8 @@ import { preferences } from '../../platform/preferences';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { UserService } from '../../services/user_service';
 import { CenteredSpinner } from '../../utils/centered_spinner';
-import { DateTime } from '../../utils/date_time';
 import { logDescription } from '../../utils/log_description';
 import { PersianDateConverter } from '../../utils/persian_date_converter';
-import { showPersianDatePicker } from '../../utils/persian_date_picker';
 import { PageFrame } from '../common/page_frame';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { Branch } from '../login/branch';
@@ -25,8 +23,8 @@ import { WideButton } from '../requests/wizard_widgets';
 import { BranchList, type BranchEditorHooks } from './branch_section';
 import { firstWhereOrNull } from './branch_texts';
 import { EditorBar, MobileField, PickerBox } from './edit_profile_page';
-import { NO_GENDER, showGenderDialog } from './gender_dialog';
-import { birthDatePickerRange, birthDateText, jalaliDayText, parseBirthDate, pickedBirthDate } from './profile_edit_data';
+import { birthDateText, parseBirthDate } from './profile_edit_data';
+import { useGenderAndBirthDate } from './use_gender_and_birth_date';
 import { FormTextField, RecordSelect, SectionTitle } from './profile_form_widgets';
 
 const TEXTS = {
@@ -107,9 +105,7 @@ export function EditProfilePageBusiness() {
   const [branches, setBranches] = useState<readonly Branch[]>([]);
   const [userId, setUserId] = useState<string | null>(null);
   const [guildId, setGuildId] = useState<string | null>(null);
-  const [gender, setGender] = useState<string>(NO_GENDER);
-  const [birthText, setBirthText] = useState<string>(TEXTS.birthDate);
-  const [birthDate, setBirthDate] = useState<DateTime | null>(null);
+  const { gender, setGender, birthDate, birthText, showBirthDate, pickGender, pickBirthDate } = useGenderAndBirthDate(TEXTS.birthDate, mounted);
   const [isLoading, setIsLoading] = useState(true);
   const busy = useRef(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -201,8 +197,7 @@ export function EditProfilePageBusiness() {
         setGender(profile.gender);
         setProfileImageUrl(profile.profileImageUrl);
         const loadedBirth = parseBirthDate(profile.birthDate);
-        setBirthDate(loadedBirth);
-        setBirthText(loadedBirth === null ? TEXTS.birthDate : PersianDateConverter.gregorianToJalali(loadedBirth));
+        showBirthDate(loadedBirth, loadedBirth === null ? '' : PersianDateConverter.gregorianToJalali(loadedBirth));
         const types = await services.guild.fetchGuildTypes();
         const provinces = await services.guild.fetchOstans();
         if (!mounted.current) return;
@@ -238,19 +233,6 @@ export function EditProfilePageBusiness() {
     // Loads once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const pickGender = async (): Promise<void> => {
-    const chosen = await showGenderDialog(gender);
-    if (chosen !== null && mounted.current) setGender(chosen);
-  };
-
-  const pickBirthDate = async (): Promise<void> => {
-    const { first, initial, last } = birthDatePickerRange(DateTime.now(), birthDate);
-    const picked = await showPersianDatePicker(first, initial, last);
-    if (picked === null || !mounted.current) return;
-    setBirthDate(pickedBirthDate(picked));
-    setBirthText(jalaliDayText(picked));
-  };
 
   const save = async (): Promise<void> => {
     if (busy.current) return;
