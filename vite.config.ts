@@ -49,6 +49,43 @@ function lazyLocaleNumberFormat(): Plugin {
   };
 }
 
+/** What the chunking pass lets a group's naming see of the module graph. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+
+const MAIN_MODULE = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+const HOME_MODULE = fileURLToPath(new URL('./src/pages/home/home_page.tsx', import.meta.url));
+
+function staticClosure(graph: ModuleGraph, start: string): Set<string> {
+  const seen = new Set<string>();
+  const pending = [start];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+const homeModulesByPass = new WeakMap<ModuleGraph, Set<string>>();
+
+/**
+ * Home is where every signed-in start lands. Left to the automatic splitting, the code it needs
+ * beyond the first screen's came in two dozen small files, each a round trip on a slow network;
+ * gathered, it is one. The screens that share some of it load that file too, usually already
+ * fetched by then.
+ */
+function homeChunk(id: string, graph: ModuleGraph): string | null {
+  let home = homeModulesByPass.get(graph);
+  if (home === undefined) {
+    const firstScreen = staticClosure(graph, MAIN_MODULE);
+    home = new Set([...staticClosure(graph, HOME_MODULE)].filter((module) => !firstScreen.has(module)));
+    homeModulesByPass.set(graph, home);
+  }
+  return home.has(id) ? 'home' : null;
+}
+
 export default defineConfig({
   plugins: [lazyLocaleNumberFormat(), react(), buildSettingsPlugin({ devMode: existsSync(devModeFile) })],
   resolve: {
@@ -75,6 +112,18 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // Named groups end the automatic merging of the first screen's modules into the entry;
+            // this group keeps them there.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            { name: homeChunk, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

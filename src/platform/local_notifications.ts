@@ -127,13 +127,24 @@ class CapacitorNotificationPermission implements NotificationPermission {
   }
 }
 
+/** The Permissions API words a permission not yet given as "prompt"; Notification words it "default". */
+const PERMISSION_STATE_NAMES: Readonly<Record<string, string>> = { prompt: 'default' };
+
 /**
  * A browser tab receives no push messages here, so it is not asked: a prompt with nothing to show
- * would only train the user to refuse. The answer already given is reported.
+ * would only train the user to refuse. The answer already given is reported, read through the
+ * Permissions API where there is one: `Notification.permission` asks the browser synchronously,
+ * a long pause of the start-up's main thread.
  */
-class WebNotificationPermission implements NotificationPermission {
-  request(): Promise<string> {
-    return Promise.resolve(typeof Notification === 'undefined' ? 'unsupported' : Notification.permission);
+export class WebNotificationPermission implements NotificationPermission {
+  async request(): Promise<string> {
+    if (typeof Notification === 'undefined') return 'unsupported';
+    try {
+      const status = await navigator.permissions.query({ name: 'notifications' });
+      return PERMISSION_STATE_NAMES[status.state] ?? status.state;
+    } catch {
+      return Notification.permission;
+    }
   }
 }
 

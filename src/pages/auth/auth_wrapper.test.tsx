@@ -33,7 +33,13 @@ function stubClient({
     profile as () => Promise<Record<string, never>>,
   );
   vi.spyOn(ApiClient.prototype, 'getUserPhoneNumber').mockImplementation(phone);
+  const get = vi
+    .spyOn(ApiClient.prototype, 'get')
+    .mockResolvedValue({ statusCode: 200, body: '[]', bodyBytes: new TextEncoder().encode('[]') });
+  return { get };
 }
+
+const BANNERS = '/api/v1/app-banners/app-type/Customer/active';
 
 function renderGate() {
   return renderRoute({ '/': () => <AuthWrapper /> }, '/');
@@ -63,6 +69,21 @@ describe('AuthWrapper', () => {
     renderGate();
     await waitFor(() => expect(stackNames()).toEqual([route]));
     expect(topEntry()?.args).toBe(args);
+  });
+
+  it("asks for home's banner list, without the token, while a signed-in user's profile loads", async () => {
+    const { get } = stubClient({ profile: never });
+    renderGate();
+    await waitFor(() => expect(get).toHaveBeenCalledWith(BANNERS, { requiresAuth: false }));
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  it('asks for no banners without a usable sign-in', async () => {
+    const { get } = stubClient({ silentLogin: () => Promise.resolve(false) });
+    renderGate();
+    await waitFor(() => expect(stackNames()).toEqual(['/login']));
+    expect(get).not.toHaveBeenCalled();
   });
 
   it('hands on "" when the token carries no number', async () => {

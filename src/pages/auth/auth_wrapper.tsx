@@ -7,6 +7,7 @@ import type { JsonValue } from '../../models/json';
 import { debugLog } from '../../platform/debug_log';
 import { NavigationService } from '../../services/navigation_service';
 import { BRAND_GREEN } from '../../theme';
+import { prefetchBanners } from '../home/banner_prefetch';
 import { LoginPage } from '../login/login_page';
 import { VelkoLogo } from '../login/login_widgets';
 import { useMountedRef } from '../common/use_mounted_ref';
@@ -75,8 +76,10 @@ async function checkAuthenticationStatus(apiClient: ApiClient, shown: RefObject<
       replace('/login');
       return;
     }
-    // A signed-in user is most likely bound for home: its code loads while the profile does.
+    // A signed-in user is most likely bound for home: its code and its banner list load while the
+    // profile does.
     void import('../home/home_page').catch(() => undefined);
+    prefetchBanners(apiClient);
     try {
       let profile = await within(apiClient.getUserProfile(), PROFILE_LIMIT_MS);
       if (profile === TIMED_OUT) {

@@ -1,8 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../api/api_client';
 import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preferences';
 import { installRecordingServer, jsonReply, rawReply } from '../../test/recording_server';
 import { BannerComponent } from './banner_component';
+import { BANNER_PREFETCH_FRESH_MS, prefetchBanners } from './banner_prefetch';
+import { setClock } from '../../utils/date_time';
 import { BANNER_LAYOUT_KEY } from './banner_layout';
 import { installCarouselStubs } from '../../test/carousel_test_support';
 
@@ -53,6 +56,35 @@ describe('BannerComponent', () => {
     render(<BannerComponent />);
     await screen.findByTestId('banner-slide');
     expect(screen.queryByTestId('banner-dots')).toBeNull();
+  });
+});
+
+describe('BannerComponent with the list asked for ahead', () => {
+  afterEach(() => setClock(null));
+
+  it.each([
+    // The age of the answer asked for ahead, the picture then shown, and the requests made in all
+    // after the first and after a second banner component.
+    ['takes a fresh answer, once', BANNER_PREFETCH_FRESH_MS, 'ahead', 1, 2],
+    ['asks anew for a stale one', BANNER_PREFETCH_FRESH_MS + 1, 'own', 2, 3],
+  ])('%s', async (_name, ageMs, shown, afterFirst, afterSecond) => {
+    let now = 1_000_000;
+    setClock(() => now);
+    let answered = 'ahead';
+    answer(() => jsonReply(200, [{ imageUrl: `https://cdn.test/${answered}.png` }]));
+    prefetchBanners(new ApiClient());
+    await waitFor(() => expect(requests).toHaveLength(1));
+    answered = 'own';
+    now += ageMs;
+    const first = render(<BannerComponent />);
+    const slide = await screen.findByTestId('banner-slide');
+    expect(slide.querySelector('img')?.getAttribute('src')).toBe(`https://cdn.test/${shown}.png`);
+    expect(requests).toHaveLength(afterFirst);
+    first.unmount();
+    // A later home has its own list.
+    render(<BannerComponent />);
+    await screen.findByTestId('banner-slide');
+    expect(requests).toHaveLength(afterSecond);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   parseBanners,
   type BannerItem,
 } from './banner_item';
+import { requestBanners } from './banner_prefetch';
 import { DEFAULT_BANNER_ASPECT_RATIO, DEFAULT_BANNER_LAYOUT, loadBannerLayout, saveBannerLayout, type BannerLayout } from './banner_layout';
 
 const TEXTS = {
@@ -25,7 +26,6 @@ const TEXTS = {
   connectionError: 'خطا در اتصال به سرور: ',
 } as const;
 
-export const BANNERS_PATH = '/api/v1/app-banners/app-type/Customer/active';
 export const BANNER_AUTO_SCROLL_INTERVAL_MS = 5000;
 export const BANNER_TURN_MS = 500;
 const BANNER_TURN = `transform ${BANNER_TURN_MS}ms ease-in-out`;
@@ -205,7 +205,7 @@ export function BannerComponent() {
       debugLog(`${LOG} Loading banners from API...`);
       debugLog(`${LOG} API Base URL: ${ApiClient._baseUrl}`);
       try {
-        const response = await apiClient.get(BANNERS_PATH, { requiresAuth: false });
+        const response = await requestBanners(apiClient);
         debugLog(`${LOG} Response status: ${response.statusCode}`);
         if (response.statusCode !== 200) {
           debugLog(`${LOG} Failed with status: ${response.statusCode}`);
