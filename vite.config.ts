@@ -119,7 +119,7 @@ export default defineConfig({
             // Named groups end the automatic merging of the first screen's modules into the entry;
             // this group keeps them there.
             { name: 'index', tags: ['$initial'], priority: 1 },
-            { name: homeChunk, includeDependenciesRecursively: false },
+            { name: homeChunk, debugName: 'home', includeDependenciesRecursively: false },
           ],
         },
       },

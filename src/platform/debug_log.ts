@@ -11,8 +11,31 @@ export function maskSecrets(line: string): string {
   return line.replace(JWT_PATTERN, '[token]').replace(BEARER_PATTERN, 'Bearer [token]');
 }
 
+/** The longest a line waits for an idle moment before it is written all the same. */
+export const CONSOLE_FLUSH_LIMIT_MS = 1000;
+
+const waitingLines: string[] = [];
+let flushScheduled = false;
+
+function flushToConsole(): void {
+  flushScheduled = false;
+  for (const line of waitingLines.splice(0)) console.debug(line);
+}
+
+/**
+ * A console line costs the main thread a good part of a millisecond on a slow phone where the
+ * Android log or a debugger listens, and a start dozens of them: they are written in order, once
+ * the page has a moment with nothing else to do.
+ */
 const consoleSink: DebugLogSink = (line) => {
-  console.debug(line);
+  waitingLines.push(line);
+  if (flushScheduled) return;
+  flushScheduled = true;
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(flushToConsole, { timeout: CONSOLE_FLUSH_LIMIT_MS });
+  } else {
+    setTimeout(flushToConsole, 0);
+  }
 };
 
 let sink: DebugLogSink = consoleSink;
