@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CONSOLE_FLUSH_LIMIT_MS, debugLog, setDebugLogSink } from './debug_log';
+import { CONSOLE_FLUSH_LIMIT_MS, CONSOLE_SLICE_MS, debugLog, setDebugLogSink } from './debug_log';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -28,6 +28,28 @@ describe('debugLog on the console', () => {
     expect(idle).toHaveLength(2);
     idle[1]?.run();
     expect(written.mock.calls.at(-1)).toEqual(['later']);
+  });
+
+  it('spends at most a slice of each idle moment writing, and goes on in the next', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    // Each line takes half a slice to write.
+    const written = vi.spyOn(console, 'debug').mockImplementation(() => {
+      now += CONSOLE_SLICE_MS / 2;
+    });
+    setDebugLogSink(null);
+
+    for (const line of ['1', '2', '3', '4', '5']) debugLog(line);
+    const perMoment: number[] = [];
+    for (let moment = 0; moment < idle.length; moment += 1) {
+      const before = written.mock.calls.length;
+      idle[moment]?.();
+      perMoment.push(written.mock.calls.length - before);
+    }
+    expect(perMoment).toEqual([2, 2, 1]);
+    expect(written.mock.calls.flat()).toEqual(['1', '2', '3', '4', '5']);
   });
 
   it('writes on the next task where the browser has no idle callbacks', () => {

@@ -14,28 +14,41 @@ export function maskSecrets(line: string): string {
 /** The longest a line waits for an idle moment before it is written all the same. */
 export const CONSOLE_FLUSH_LIMIT_MS = 1000;
 
+/** The most one idle moment spends writing: the rest waits for the next one. */
+export const CONSOLE_SLICE_MS = 4;
+
 const waitingLines: string[] = [];
 let flushScheduled = false;
 
-function flushToConsole(): void {
-  flushScheduled = false;
-  for (const line of waitingLines.splice(0)) console.debug(line);
-}
-
-/**
- * A console line costs the main thread a good part of a millisecond on a slow phone where the
- * Android log or a debugger listens, and a start dozens of them: they are written in order, once
- * the page has a moment with nothing else to do.
- */
-const consoleSink: DebugLogSink = (line) => {
-  waitingLines.push(line);
-  if (flushScheduled) return;
+function scheduleFlush(): void {
   flushScheduled = true;
   if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(flushToConsole, { timeout: CONSOLE_FLUSH_LIMIT_MS });
   } else {
     setTimeout(flushToConsole, 0);
   }
+}
+
+function flushToConsole(): void {
+  flushScheduled = false;
+  const started = performance.now();
+  let line = waitingLines.shift();
+  while (line !== undefined) {
+    console.debug(line);
+    if (performance.now() - started >= CONSOLE_SLICE_MS) break;
+    line = waitingLines.shift();
+  }
+  if (waitingLines.length > 0) scheduleFlush();
+}
+
+/**
+ * A console line costs the main thread a good part of a millisecond on a slow phone where the
+ * Android log or a debugger listens, and a start dozens of them: they are written in order, a few
+ * at a time, in the page's moments with nothing else to do.
+ */
+const consoleSink: DebugLogSink = (line) => {
+  waitingLines.push(line);
+  if (!flushScheduled) scheduleFlush();
 };
 
 let sink: DebugLogSink = consoleSink;
