@@ -21,13 +21,17 @@ export function main(): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('missing #root');
   EnvironmentConfig.logEnvironment();
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  // Intentionally not awaited so the first screen is not held up by the messaging service.
-  void _initializeBackgroundServices();
+  // The first drawing runs in a task of its own: together with the evaluation of the script it was
+  // one long task, in which the page could answer nothing.
+  setTimeout(() => {
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    // Intentionally not awaited so the first screen is not held up by the messaging service.
+    void _initializeBackgroundServices();
+  }, 0);
   // Warming the locale data is a long task of its own (about 100 ms on a slow phone) that no part of
   // the first screen needs: it waits until start-up has settled. Formatting before then simply
   // builds its formatters on first use.
