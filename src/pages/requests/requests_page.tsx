@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -126,13 +126,51 @@ interface RequestListProps {
   onRated: (requestId: string, rating: number) => void;
 }
 
+const ROW_STYLE = {
+  position: 'absolute',
+  top: 0,
+  insetInline: 0,
+  paddingInline: 2,
+  '& button': { scrollMarginBlockEnd: `${RAISED_BUTTON_OVERHANG_PX}px` },
+} as const;
+
+interface RowContentProps {
+  row: RequestRow;
+  submittedRating: number | null;
+  onRefresh: () => void;
+  onRated: (requestId: string, rating: number) => void;
+}
+
+/**
+ * One row's card. Every scroll step draws the list again; a row whose request and rating are the
+ * same is not drawn again with it.
+ */
+const RowContent = memo(function RowContent({ row, submittedRating, onRefresh, onRated }: RowContentProps) {
+  switch (row.kind) {
+    case 'title':
+      return <SectionTitle title={row.text} />;
+    case 'empty':
+      return <Typography sx={{ textAlign: 'center', color: GREY_TEXT, fontSize: 14, paddingBlock: 1.5 }}>{row.text}</Typography>;
+    case 'active':
+      return <ActiveRequestComponent request={row.request} onRefresh={onRefresh} />;
+    case 'previous':
+      return (
+        <PreviousRequestComponent
+          request={row.request}
+          submittedRating={submittedRating}
+          onRated={(rating) => onRated(row.request.id, rating)}
+        />
+      );
+  }
+});
+
 /**
  * The two sections in one windowed list: a user's history is unpaged and may hold a thousand
  * requests, of which only the rows near the screen are built.
  */
 function RequestList({ active, previous, onRefresh, submittedRatings, onRated }: RequestListProps) {
   const scrollElement = useRef<HTMLDivElement | null>(null);
-  const rows = requestRows(active, previous);
+  const rows = useMemo(() => requestRows(active, previous), [active, previous]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during this render
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -141,7 +179,7 @@ function RequestList({ active, previous, onRefresh, submittedRatings, onRated }:
     getItemKey: (index) => rows[index]?.key ?? index,
     overscan: OVERSCAN_ROWS,
   });
-  const refreshCallback = (): void => void onRefresh();
+  const refreshCallback = useCallback((): void => void onRefresh(), [onRefresh]);
 
   return (
     <PullToRefresh onRefresh={onRefresh} scrollElementRef={scrollElement}>
@@ -154,27 +192,16 @@ function RequestList({ active, previous, onRefresh, submittedRatings, onRated }:
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                insetInline: 0,
-                paddingInline: 2,
-                transform: `translateY(${item.start}px)`,
-                '& button': { scrollMarginBlockEnd: `${RAISED_BUTTON_OVERHANG_PX}px` },
-              }}
+              sx={ROW_STYLE}
+              // Each row's place is its own: as a style rule it would add a rule for every offset.
+              style={{ transform: `translateY(${item.start}px)` }}
             >
-              {row.kind === 'title' && <SectionTitle title={row.text} />}
-              {row.kind === 'empty' && (
-                <Typography sx={{ textAlign: 'center', color: GREY_TEXT, fontSize: 14, paddingBlock: 1.5 }}>{row.text}</Typography>
-              )}
-              {row.kind === 'active' && <ActiveRequestComponent request={row.request} onRefresh={refreshCallback} />}
-              {row.kind === 'previous' && (
-                <PreviousRequestComponent
-                  request={row.request}
-                  submittedRating={submittedRatings.get(row.request.id) ?? null}
-                  onRated={(rating) => onRated(row.request.id, rating)}
-                />
-              )}
+              <RowContent
+                row={row}
+                submittedRating={row.kind === 'previous' ? (submittedRatings.get(row.request.id) ?? null) : null}
+                onRefresh={refreshCallback}
+                onRated={onRated}
+              />
             </Box>
           );
         })}
