@@ -51,11 +51,14 @@ function lazyLocaleNumberFormat(): Plugin {
 
 /** What the chunking pass lets a group's naming see of the module graph. */
 interface ModuleGraph {
-  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { readonly importedIds: readonly string[]; readonly dynamicallyImportedIds: readonly string[] } | null;
 }
 
-const MAIN_MODULE = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
-const HOME_MODULE = fileURLToPath(new URL('./src/pages/home/home_page.tsx', import.meta.url));
+const sourceModule = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+const MAIN_MODULE = sourceModule('./src/main.tsx');
+const HOME_MODULE = sourceModule('./src/pages/home/home_page.tsx');
+/** First-screen modules whose lazy loads serve someone not yet signed in: the sign-up pages, the update check. */
+const SIGNED_OUT_LOADERS = [sourceModule('./src/pages/login/lazy_login_pages.tsx'), sourceModule('./src/services/startup_update_check.ts')];
 
 function staticClosure(graph: ModuleGraph, start: string): Set<string> {
   const seen = new Set<string>();
@@ -68,22 +71,42 @@ function staticClosure(graph: ModuleGraph, start: string): Set<string> {
   return seen;
 }
 
-const homeModulesByPass = new WeakMap<ModuleGraph, Set<string>>();
+interface HomeModules {
+  /** What home needs beyond the first screen. */
+  readonly home: ReadonlySet<string>;
+  /** The part of it that the pages and checks of a signed-out start need too. */
+  readonly shared: ReadonlySet<string>;
+}
+
+const homeModulesByPass = new WeakMap<ModuleGraph, HomeModules>();
+
+function homeModules(graph: ModuleGraph): HomeModules {
+  let modules = homeModulesByPass.get(graph);
+  if (modules === undefined) {
+    const firstScreen = staticClosure(graph, MAIN_MODULE);
+    const home = new Set([...staticClosure(graph, HOME_MODULE)].filter((module) => !firstScreen.has(module)));
+    const signedOut = new Set(
+      SIGNED_OUT_LOADERS.flatMap((loader) => graph.getModuleInfo(loader)?.dynamicallyImportedIds ?? []).flatMap((lazy) => [
+        ...staticClosure(graph, lazy),
+      ]),
+    );
+    modules = { home, shared: new Set([...home].filter((module) => signedOut.has(module))) };
+    homeModulesByPass.set(graph, modules);
+  }
+  return modules;
+}
 
 /**
  * Home is where every signed-in start lands. Left to the automatic splitting, the code it needs
  * beyond the first screen's came in two dozen small files, each a round trip on a slow network;
- * gathered, it is one. The screens that share some of it load that file too, usually already
- * fetched by then.
+ * gathered, it is two: home's own, and the part a signed-out start's pages and update check load
+ * too, so that they do not fetch all of home's. The screens that share some of it load those
+ * files too, usually already fetched by then.
  */
 function homeChunk(id: string, graph: ModuleGraph): string | null {
-  let home = homeModulesByPass.get(graph);
-  if (home === undefined) {
-    const firstScreen = staticClosure(graph, MAIN_MODULE);
-    home = new Set([...staticClosure(graph, HOME_MODULE)].filter((module) => !firstScreen.has(module)));
-    homeModulesByPass.set(graph, home);
-  }
-  return home.has(id) ? 'home' : null;
+  const { home, shared } = homeModules(graph);
+  if (!home.has(id)) return null;
+  return shared.has(id) ? 'home_shared' : 'home';
 }
 
 export default defineConfig({
