@@ -46,7 +46,6 @@ const LOG = {
 } as const;
 
 export const PREF_LAST_UPDATE_CHECK = 'last_update_check';
-export { STARTUP_CHECK_DELAY_MS } from './startup_update_check';
 /** A check is due once strictly more than this has passed since the last shown one. */
 export const UPDATE_CHECK_INTERVAL_MS = 86_400_000;
 export const PLAY_STORE_HOST = 'play.google.com';

@@ -137,7 +137,7 @@ const ROW_STYLE = {
 interface RowContentProps {
   row: RequestRow;
   submittedRating: number | null;
-  onRefresh: () => void;
+  onRefresh: () => Promise<void>;
   onRated: (requestId: string, rating: number) => void;
 }
 
@@ -152,7 +152,7 @@ const RowContent = memo(function RowContent({ row, submittedRating, onRefresh, o
     case 'empty':
       return <Typography sx={{ textAlign: 'center', color: GREY_TEXT, fontSize: 14, paddingBlock: 1.5 }}>{row.text}</Typography>;
     case 'active':
-      return <ActiveRequestComponent request={row.request} onRefresh={onRefresh} />;
+      return <ActiveRequestComponent request={row.request} onRefresh={() => void onRefresh()} />;
     case 'previous':
       return (
         <PreviousRequestComponent
@@ -179,7 +179,6 @@ function RequestList({ active, previous, onRefresh, submittedRatings, onRated }:
     getItemKey: (index) => rows[index]?.key ?? index,
     overscan: OVERSCAN_ROWS,
   });
-  const refreshCallback = useCallback((): void => void onRefresh(), [onRefresh]);
 
   return (
     <PullToRefresh onRefresh={onRefresh} scrollElementRef={scrollElement}>
@@ -199,7 +198,7 @@ function RequestList({ active, previous, onRefresh, submittedRatings, onRated }:
               <RowContent
                 row={row}
                 submittedRating={row.kind === 'previous' ? (submittedRatings.get(row.request.id) ?? null) : null}
-                onRefresh={refreshCallback}
+                onRefresh={onRefresh}
                 onRated={onRated}
               />
             </Box>
