@@ -161,8 +161,7 @@ export function EditProfilePage() {
         setUserType(profile.userType);
         setGender(profile.gender);
         setProfileImageUrl(profile.profileImageUrl);
-        const loaded = parseBirthDate(profile.birthDate);
-        showBirthDate(loaded, loaded === null ? '' : jalaliDayText(toJalaliDate(loaded)));
+        showBirthDate(parseBirthDate(profile.birthDate), (date) => jalaliDayText(toJalaliDate(date)));
       } catch (error) {
         debugLog(LOG.loadFailed + logDescription(error));
         if (mounted.current) setErrorMessage(TEXTS.loadFailed + displayText(error));

@@ -196,8 +196,7 @@ export function EditProfilePageBusiness() {
         setPhone(profile.phoneNumber);
         setGender(profile.gender);
         setProfileImageUrl(profile.profileImageUrl);
-        const loadedBirth = parseBirthDate(profile.birthDate);
-        showBirthDate(loadedBirth, loadedBirth === null ? '' : PersianDateConverter.gregorianToJalali(loadedBirth));
+        showBirthDate(parseBirthDate(profile.birthDate), (date) => PersianDateConverter.gregorianToJalali(date));
         const types = await services.guild.fetchGuildTypes();
         const provinces = await services.guild.fetchOstans();
         if (!mounted.current) return;

@@ -14,11 +14,11 @@ export function useGenderAndBirthDate(placeholder: string, mounted: RefObject<bo
   const [birthDate, setBirthDate] = useState<DateTime | null>(null);
   const [birthText, setBirthText] = useState<string>(placeholder);
 
-  /** The loaded date, shown as `text`, or the placeholder when there is none. */
+  /** The loaded date, written by `format`, or the placeholder when there is none. */
   const showBirthDate = useCallback(
-    (date: DateTime | null, text: string): void => {
+    (date: DateTime | null, format: (date: DateTime) => string): void => {
       setBirthDate(date);
-      setBirthText(date === null ? placeholder : text);
+      setBirthText(date === null ? placeholder : format(date));
     },
     [placeholder],
   );
