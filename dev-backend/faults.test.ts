@@ -125,6 +125,27 @@ describe('fault injection', () => {
     expect(backend.calls({ path }).map((call) => [call.status, call.fault])).toEqual([[expected, 'emptyAnswer']]);
   });
 
+  it('performs the call, then cuts the connection without an answer', async () => {
+    const user = [...backend.store.users.values()].find((item) => item.sub === SEED_USERS.household.sub);
+    const reward = [...backend.store.rewards].sort((a, b) => a.pointsRequired - b.pointsRequired)[0];
+    if (user === undefined || reward === undefined) throw new Error('the seed has no household user or reward');
+    const before = user.points;
+    const path = `/api/v1/club/rewards/${reward.id}/redeem`;
+    backend.fault({ path, kind: 'dropAfter' });
+    const redeem = async () => {
+      const answer = await fetch(backend.url + path, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Origin: 'http://localhost:8989' },
+        body: '{}',
+      });
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      return answer.text();
+    };
+    await expect(redeem()).rejects.toThrow();
+    expect(user.points).toBe(before - reward.pointsRequired);
+    expect(backend.calls({ path }).map((call) => [call.status, call.fault])).toEqual([[0, 'dropAfter']]);
+  });
+
   it('reset clears the faults', async () => {
     backend.fault({ path: '/api/v1/users/profile', kind: 'status', status: 500 });
     backend.reset();

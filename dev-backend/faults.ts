@@ -1,8 +1,10 @@
 /**
  * "status" answers at once without performing the call; "emptyAnswer" performs it, then answers
  * `status` with no body (a 204 after a withdrawal was filed, an empty 200, a 500 after the effect).
+ * "drop" cuts the connection before the call is performed; "dropAfter" performs it and then cuts
+ * the connection without an answer, as a link that fails on the way back.
  */
-export type FaultKind = 'delay' | 'drop' | 'status' | 'emptyAnswer';
+export type FaultKind = 'delay' | 'drop' | 'dropAfter' | 'status' | 'emptyAnswer';
 
 export interface FaultSpec {
   /** The path without its query; a trailing "*" matches every path that starts with the rest. */

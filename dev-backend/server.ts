@@ -119,6 +119,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       request.faultEmptyStatus = fault.status;
       return;
     }
+    if (fault.kind === 'dropAfter') return;
     if (fault.kind === 'drop') {
       request.recorded = true;
       calls.add(callRecord(request, 0));
@@ -135,6 +136,18 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   // The call has been handled as usual; only its answer is replaced by a bare status.
   app.addHook('onSend', async (request, reply) => {
+    if (request.faultKind === 'dropAfter') {
+      // Performed, answer lost: the page sees a failed fetch and cannot tell what happened. A bare
+      // cut would not do here: Chromium sends a POST again by itself when a reused connection
+      // closes before any answer, so the stand-in sends the head of an answer the page may not
+      // read (no CORS headers) and cuts the rest.
+      request.recorded = true;
+      calls.add(callRecord(request, 0));
+      reply.hijack();
+      const socket = request.raw.socket;
+      socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n');
+      return undefined;
+    }
     if (request.faultEmptyStatus === undefined) return undefined;
     reply.code(request.faultEmptyStatus);
     return '';

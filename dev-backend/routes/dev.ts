@@ -18,7 +18,7 @@ const TEXTS = {
   noSettlement: 'No such settlement.',
   badStep: `"to" must be one of ${LIFECYCLE_ORDER.join(', ')}`,
   stopped: 'A cancelled, rejected or suspended request does not move on.',
-  badKind: 'kind must be delay, drop or status',
+  badKind: 'kind must be delay, drop, dropAfter, status or emptyAnswer',
   badStatus: 'status must be Completed or Rejected',
   outside: 'The point lies outside every district.',
   noDay: 'No offered day in the coming weeks for that district.',
@@ -27,7 +27,7 @@ const TEXTS = {
   completed: 'تکمیل شده',
 } as const;
 
-const FAULT_KINDS: readonly FaultKind[] = ['delay', 'drop', 'status', 'emptyAnswer'];
+const FAULT_KINDS: readonly FaultKind[] = ['delay', 'drop', 'dropAfter', 'status', 'emptyAnswer'];
 /** The most requests one `POST /__dev/requests` makes. */
 const MAX_REQUESTS_AT_ONCE = 2000;
 
