@@ -30,9 +30,11 @@ class WebMessagingCore implements MessagingCore {
 }
 
 /**
- * On Android the messaging service starts natively from its configuration file, and a message
- * that arrives while the app is not in front is drawn by the system on the app's channel (the
- * manifest names it), so there is no script context to hand the background handler to.
+ * On Android the messaging service starts natively from its configuration file and no script runs
+ * for a message while the app is closed, so there is no context to hand the background handler
+ * to. A message with a notification part is drawn by the messaging library on the app's channel
+ * (the manifest names it); a data-only message reaches the app only through the push plugin, once
+ * the app runs.
  */
 class CapacitorMessagingCore implements MessagingCore {
   initialize(): Promise<void> {
