@@ -219,6 +219,23 @@ describe('collection requests', () => {
     expect(answer.status).toBe(400);
   });
 
+  it.each([
+    ['with their status history by default', false, true],
+    ['without it when asked to', true, false],
+  ])('lists, shows and answers a new request %s', async (_name, omit, present) => {
+    backend.ctx.options.omitRequestStatuses = omit;
+    try {
+      const created = await backend.call('POST', '/api/v1/Request', { as: 'household', body: newRequestBody() });
+      const id = String(obj(created.json).id);
+      const listed = (obj((await backend.call('GET', '/api/v1/Request/user-requests', { as: 'household' })).json).$values as unknown[]).map(obj);
+      const shown = obj((await backend.call('GET', `/api/v1/Request/${id}`, { as: 'household' })).json);
+      for (const request of [obj(created.json), shown, ...listed]) expect(Object.hasOwn(request, 'requestStatuses')).toBe(present);
+      expect(backend.store.requests.find((item) => item.id === id)?.statuses.length).toBe(1);
+    } finally {
+      backend.ctx.options.omitRequestStatuses = false;
+    }
+  });
+
   it('cancels only a request awaiting confirmation without a driver; a cancelled one leaves the lists', async () => {
     expect((await backend.call('PUT', `/api/v1/Request/logical-delete/${R.confirmed}`, { as: 'household', body: {} })).status).toBe(400);
     const cancelled = await backend.call('PUT', `/api/v1/Request/logical-delete/${R.awaiting}`, { as: 'household', body: {} });

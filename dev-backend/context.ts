@@ -34,6 +34,11 @@ export interface BackendOptions {
    * call, so a duplicate the app sends must show as a duplicate.
    */
   replayResentPosts?: boolean;
+  /**
+   * Leave the status history ("requestStatuses") out of every request the app reads, as a back end
+   * may: the app must then tell a request it filed from older ones without it. Off by default.
+   */
+  omitRequestStatuses?: boolean;
   log?: (line: string) => void;
   now?: () => Date;
 }
@@ -57,6 +62,7 @@ export function resolveOptions(options: BackendOptions = {}): ResolvedOptions {
     publicUrl: options.publicUrl ?? null,
     extraOrigins: options.extraOrigins ?? [],
     replayResentPosts: options.replayResentPosts ?? false,
+    omitRequestStatuses: options.omitRequestStatuses ?? false,
     log: options.log ?? ((line) => console.log(line)),
     now: options.now ?? (() => new Date()),
   };

@@ -1,4 +1,4 @@
-// `node --import tsx dev-backend/main.ts [--port N] [--host H] [--fixed-otp CODE] [--access-ttl SECONDS] [--replay-resent-posts]`
+// `node --import tsx dev-backend/main.ts [--port N] [--host H] [--fixed-otp CODE] [--access-ttl SECONDS] [--replay-resent-posts] [--omit-request-statuses]`
 import { parseArgs } from 'node:util';
 import { DEFAULT_HOST, DEFAULT_PORT } from './context';
 import { SEED_USERS, startBackend } from './server';
@@ -10,6 +10,7 @@ const { values } = parseArgs({
     'fixed-otp': { type: 'string' },
     'access-ttl': { type: 'string' },
     'replay-resent-posts': { type: 'boolean' },
+    'omit-request-statuses': { type: 'boolean' },
   },
 });
 
@@ -31,6 +32,7 @@ const backend = await startBackend({
   accessTokenTtlSeconds: numberSetting(values['access-ttl'] ?? env.DEV_BACKEND_ACCESS_TTL, 'access-ttl', 300),
   ...(env.DEV_BACKEND_JWT_SECRET ? { jwtSecret: env.DEV_BACKEND_JWT_SECRET } : {}),
   replayResentPosts: values['replay-resent-posts'] ?? ['1', 'true'].includes(env.DEV_BACKEND_REPLAY_RESENT_POSTS ?? ''),
+  omitRequestStatuses: values['omit-request-statuses'] ?? ['1', 'true'].includes(env.DEV_BACKEND_OMIT_REQUEST_STATUSES ?? ''),
 });
 
 console.log(`[dev-backend] back-end stand-in on ${backend.url} (one-time codes are printed here)`);

@@ -223,7 +223,7 @@ export interface WithAppOptions {
   /** Opens the app before the body runs (default true). */
   open?: boolean;
   /** Stand-in settings for this test only, such as a short `accessTokenTtlSeconds`. */
-  backend?: Pick<BackendOptions, 'accessTokenTtlSeconds' | 'refreshReuseGraceSeconds' | 'fixedOtp' | 'otpResendSeconds'>;
+  backend?: Pick<BackendOptions, 'accessTokenTtlSeconds' | 'refreshReuseGraceSeconds' | 'fixedOtp' | 'otpResendSeconds' | 'omitRequestStatuses'>;
   /**
    * Lets the sign-in page's daily update check run. Off by default: its dialog, 3 s after the page
    * opens, would cover the page for tests about something else on a slow machine.

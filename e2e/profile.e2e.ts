@@ -276,6 +276,43 @@ appTest('a business sees its figures, adds, edits and deletes branches, and the 
   await eventually(async () => assert.equal(await again.locator(`[data-branch-id="${SEED.branches.central}"]`).count(), 0));
 });
 
+appTest('a branch delete answered past the time limit is sent again, its "not found" counts as done, and the button shows it running throughout', async (app) => {
+  await app.signIn(BUSINESS);
+  const tab = await openProfileTab(app);
+  await tab.locator('[data-branch-ids="ready"]').waitFor();
+  await tap(tab.getByRole('button', { name: T.edit }));
+  await app.onRoute('/edit_profile_business');
+  const editor = app.top();
+  const row = editor.locator(`[data-branch-id="${SEED.branches.central}"]`);
+  const path = `/api/v1/GuildBranch/${SEED.branches.central}`;
+  // The stand-in deletes at once and holds its answer past the app's 10 s limit; the client sends
+  // the call again, and the branch is gone by then.
+  app.backend.fault({ path, method: 'DELETE', kind: 'delay' });
+  await tap(row.getByRole('button', { name: T.deleteBranch }));
+  const dialog = app.top().getByRole('dialog');
+  const button = dialog.getByRole('button', { name: T.delete });
+  await tap(button);
+  const started = Date.now();
+  await poll(async () => (await button.getAttribute('aria-busy')) === 'true', 'the busy button');
+  await poll(async () => {
+    if ((await dialog.count()) === 0) return true;
+    const [busy, disabled] = await Promise.all([button.getAttribute('aria-busy'), button.isDisabled()]).catch(() => [null, true] as const);
+    if ((await dialog.count()) === 0) return true;
+    assert.equal(busy, 'true', `the button stopped showing the delete after ${Date.now() - started} ms`);
+    assert.equal(disabled, true);
+    return false;
+  }, 'the dialog to close', 45_000);
+  assert.ok(Date.now() - started > 9_000, `the dialog closed after ${Date.now() - started} ms, before the time limit`);
+  await row.waitFor({ state: 'detached' });
+  await app.page.locator('.MuiSnackbar-root').filter({ hasText: 'شعبه با موفقیت حذف شد.' }).waitFor();
+  assert.equal(await app.page.getByText(/^خطا در حذف شعبه/).count(), 0);
+  await poll(() => app.backend.calls({ path, method: 'DELETE' }).length === 2, 'both sendings in the call log');
+  // The held answer is logged as never delivered; the second sending found nothing to delete.
+  assert.equal(app.backend.calls({ path, method: 'DELETE' }).filter((call) => call.status === 404).length, 1);
+  assert.equal(app.backend.store.branches.some((branch) => branch.id === SEED.branches.central), false);
+  await editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`).waitFor();
+});
+
 appTest('the routine page saves and card 3 follows; a refused delete stops the save before anything is created', async (app) => {
   await app.signIn(BUSINESS);
   const tab = await openProfileTab(app);

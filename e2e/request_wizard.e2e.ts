@@ -499,3 +499,62 @@ appTest('a create call whose connection drops before it is filed shows the failu
   await eventually(() => assert.equal(posts(app.backend).length, dropped + 1));
   assert.equal(newRequests(app.backend, before).length, 1);
 });
+
+// A back end may send requests without their status history: only ids tell the filed one from older ones.
+for (const [lost, fault] of [
+  ['its connection cut after filing', 'dropAfter'],
+  ['a bare 204', 'emptyAnswer'],
+] as const) {
+  appTest(
+    `a create call answered by ${lost}, with no status histories listed: the filed request counts, and no second one is made`,
+    async (app) => {
+      const summary = await summaryForSavedHome(app);
+      const before = requestIds(app.backend);
+      app.backend.fault({ path: '/api/v1/Request', method: 'POST', kind: fault });
+      const submit = summary.getByRole('button', { name: 'ثبت درخواست' });
+      await tap(submit);
+      await poll(async () => {
+        if (await onTop(app, '/home')()) return true;
+        assert.ok((await submit.count()) === 0 || (await submit.isDisabled()), 'the submit button was enabled again before the outcome was known');
+        return false;
+      }, 'a fresh home after the lost answer', 30_000);
+      assert.equal(posts(app.backend).length, 1);
+      assert.equal(newRequests(app.backend, before).length, 1);
+      await assertOnHome(app, before, 'خانه');
+    },
+    { backend: { omitRequestStatuses: true } },
+  );
+}
+
+appTest(
+  'a lost create answer that cannot be checked at once keeps the button from posting again; the re-tap finds the one request',
+  async (app) => {
+    const summary = await summaryForSavedHome(app);
+    const before = requestIds(app.backend);
+    // The summary has read the active requests on opening; from now on reading them fails twice.
+    await poll(() => app.backend.calls({ path: '/api/v1/Request/user-requests' }).length > 0, 'the read on opening');
+    const reads = app.backend.calls({ path: '/api/v1/Request/user-requests' }).length;
+    app.backend.fault({ path: '/api/v1/Request', method: 'POST', kind: 'dropAfter' });
+    app.backend.fault({ path: '/api/v1/Request/user-requests', method: 'GET', kind: 'status', status: 500, count: 2 });
+    const submit = summary.getByRole('button', { name: 'ثبت درخواست' });
+    const alert = summary.getByRole('alert');
+    await tap(submit);
+    await alert.getByText(/^خطا در ارتباط با سرور: /).waitFor({ timeout: 30_000 });
+    await poll(enabled(submit), 'the submit button to work again');
+    assert.equal(newRequests(app.backend, before).length, 1);
+
+    // The re-tap asks first; with no answer it still posts nothing.
+    await tap(submit);
+    await poll(() => app.backend.calls({ path: '/api/v1/Request/user-requests' }).length === reads + 2, 'the second read');
+    await alert.getByText(/^خطا در ارتباط با سرور: /).waitFor({ timeout: 30_000 });
+    await poll(enabled(submit), 'the submit button to work again');
+    assert.equal(posts(app.backend).length, 1);
+
+    await tap(submit);
+    await app.onRoute('/home', 30_000);
+    assert.equal(posts(app.backend).length, 1);
+    assert.equal(newRequests(app.backend, before).length, 1);
+    await assertOnHome(app, before, 'خانه');
+  },
+  { backend: { omitRequestStatuses: true } },
+);

@@ -129,6 +129,41 @@ appTest('a cancellation reloads the lists without the cancelled request', async 
   await eventually(async () => assert.equal(await screen.getByTestId('active-request').count(), 2));
 });
 
+appTest('a cancellation answered past the time limit is sent again, its "not found" counts as done, and the button shows it running throughout', async (app) => {
+  const screen = await openRequestsTab(app);
+  await listReads(app, 2);
+  const path = `/api/v1/Request/logical-delete/${R.awaiting}`;
+  // The stand-in cancels at once and holds its answer past the app's 10 s limit; the client sends
+  // the call again, and the request is gone by then.
+  app.backend.fault({ path, method: 'PUT', kind: 'delay' });
+  const awaiting = card(screen, 'active-request', R.awaiting);
+  const button = awaiting.getByRole('button', { name: T.cancel });
+  await tap(button);
+  const sheet = app.top().getByRole('dialog');
+  await tap(sheet.getByRole('button', { name: T.cancel }));
+  await sheet.waitFor({ state: 'detached' });
+  const started = Date.now();
+  await waitUntil(async () => (await button.getAttribute('aria-busy')) === 'true', 'the busy button');
+  // Until the card goes, its button says the cancellation runs and takes no second tap.
+  await waitUntil(async () => {
+    if ((await awaiting.count()) === 0) return true;
+    const [busy, disabled] = await Promise.all([button.getAttribute('aria-busy'), button.isDisabled()]).catch(() => [null, true] as const);
+    if ((await awaiting.count()) === 0) return true;
+    assert.equal(busy, 'true', `the button stopped showing the cancellation after ${Date.now() - started} ms`);
+    assert.equal(disabled, true);
+    return false;
+  }, 'the cancelled card to go', 45_000);
+  assert.ok(Date.now() - started > 9_000, `the card went after ${Date.now() - started} ms, before the time limit`);
+  await waitUntil(() => app.backend.calls({ path, method: 'PUT' }).length === 2, 'both sendings in the call log', 15_000);
+  // The held answer is logged as never delivered; the second sending found nothing to cancel.
+  assert.equal(app.backend.calls({ path, method: 'PUT' }).filter((call) => call.status === 404).length, 1);
+  const stored = app.backend.store.requests.find((item) => item.id === R.awaiting);
+  assert.equal(stored?.deleted, true);
+  assert.equal(await app.page.getByText(/^خطا در لغو درخواست/).count(), 0);
+  await card(screen, 'active-request', R.confirmed).waitFor();
+  await eventually(async () => assert.equal(await screen.getByTestId('active-request').count(), 2));
+});
+
 appTest('a pull from the top of the list loads it again', async (app) => {
   const screen = await openRequestsTab(app);
   await listReads(app, 2);

@@ -84,6 +84,12 @@ export function nextRequestNumber(store: Store): string {
 
 export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
+  /** A request as the app's calls read it: without its status history when the settings say so. */
+  const shown = (item: CollectionRequest): Record<string, unknown> => {
+    const json = requestJson(item, store, ctx.baseUrl());
+    if (ctx.options.omitRequestStatuses) delete json.requestStatuses;
+    return json;
+  };
 
   app.post('/api/v1/Request', (request, reply) => {
     const user = ctx.tokens.authenticate(request);
@@ -171,7 +177,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
         unitPrice: waste?.normalPrice ?? 0,
       });
     }
-    return sendJson(reply, 201, requestJson(created, store, ctx.baseUrl()));
+    return sendJson(reply, 201, shown(created));
   });
 
   app.get('/api/v1/Request/user-requests', (request, reply) => {
@@ -179,7 +185,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mine = store.requests
       .filter((item) => item.userId === user.sub && !item.deleted)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-    return sendJson(reply, 200, { $values: mine.map((item) => requestJson(item, store, ctx.baseUrl())) });
+    return sendJson(reply, 200, { $values: mine.map(shown) });
   });
 
   app.get('/api/v1/Request/user-saved-addresses', (request, reply) => {
@@ -220,7 +226,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/Request/:requestId', (request, reply) => {
     const user = ctx.tokens.authenticate(request);
-    return sendJson(reply, 200, requestJson(ownRequest(store, user, param(request, 'requestId')), store, ctx.baseUrl()));
+    return sendJson(reply, 200, shown(ownRequest(store, user, param(request, 'requestId'))));
   });
 
   app.get('/api/v1/RequestWaste/by-request/:requestId', (request, reply) => {

@@ -315,6 +315,25 @@ describe('retry policy', () => {
     expect(log.filter((line) => line.startsWith('Retrying request due to error: TimeoutException'))).toHaveLength(sendings - 1);
   });
 
+  it.each<[string, 'PUT' | 'DELETE', (sending: number) => Response, boolean]>([
+    ['a 404 to the sending after a dropped one', 'PUT', (n) => (n === 1 ? Response.error() : rawReply(404, '')), true],
+    ['a 404 to the third sending', 'DELETE', (n) => (n < 3 ? Response.error() : rawReply(404, '')), true],
+    ['a 404 to the one sending', 'DELETE', () => rawReply(404, ''), false],
+    ['a 404 after a 401 and a refresh', 'PUT', (n) => (n === 1 ? rawReply(401, '') : rawReply(404, '')), false],
+  ])('marks %s of a %s as answering a repeat of a lost sending', async (_name, method, reply, marked) => {
+    await storeSignIn(FRESH);
+    let sendings = 0;
+    answer((request) => {
+      if (request.path === '/api/auth/refresh') return refreshAccepted(request);
+      sendings += 1;
+      return reply(sendings);
+    });
+    const client = new ApiClient();
+    const response = await (method === 'PUT' ? client.put('/api/v1/x', {}) : client.delete('/api/v1/x'));
+    expect(response.statusCode).toBe(404);
+    expect(response.afterLostSending === true).toBe(marked);
+  });
+
   it('resends a POST whose refresh after a 401 failed, since the back end refused it unseen', async () => {
     await storeSignIn(makeJwt({ sub: 'u1', exp: NOW_S + 3600, refused: true }));
     let refreshes = 0;

@@ -5,7 +5,7 @@ import { preferences, setIntPreference } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { clock, DateTime } from '../utils/date_time';
 import { logDescription } from '../utils/log_description';
-import { AppException, displayText, FormatException, NetworkException } from './app_exception';
+import { AppException, displayText, FormatException, isOutcomeUnknown, NetworkException } from './app_exception';
 
 /** A reply as callers receive it: any status is a normal result. */
 export interface ApiResponse {
@@ -14,6 +14,12 @@ export interface ApiResponse {
   readonly bodyBytes: Uint8Array;
   /** The body decoded by the reply's charset rule. */
   readonly body: string;
+  /**
+   * True when an earlier sending of this same call went unanswered (no answer in time, a dropped
+   * connection) and this reply answers the one sent again: the back end may have performed the
+   * first, so a "not found" here can mean the work is already done.
+   */
+  readonly afterLostSending?: boolean;
 }
 
 export interface GetOptions {
@@ -530,17 +536,28 @@ export class ApiClientCore {
     requiresAuth: boolean,
     resendable: (failure: unknown) => boolean,
   ): Promise<ApiResponse> {
-    if (!requiresAuth) return this._retry(async () => (await send()).response, LOG.retryingRequest, resendable);
-    const token = await readAccessToken();
-    if (!this._isTokenValid(token)) {
-      if (this._isRefreshing) {
-        // A failure of the refresh ends this call as it is, unwrapped and not retried.
-        await this._waitInQueue();
-      } else {
-        await this._refreshAsThisClient(token);
+    if (requiresAuth) {
+      const token = await readAccessToken();
+      if (!this._isTokenValid(token)) {
+        if (this._isRefreshing) {
+          // A failure of the refresh ends this call as it is, unwrapped and not retried.
+          await this._waitInQueue();
+        } else {
+          await this._refreshAsThisClient(token);
+        }
       }
     }
-    return this._retry(() => this._sendHandling401(send), LOG.retryingRequest, resendable);
+    let lostSending = false;
+    const step = async (): Promise<ApiResponse> => {
+      try {
+        return requiresAuth ? await this._sendHandling401(send) : (await send()).response;
+      } catch (failure) {
+        if (isOutcomeUnknown(failure)) lostSending = true;
+        throw failure;
+      }
+    };
+    const response = await this._retry(step, LOG.retryingRequest, resendable);
+    return lostSending ? { ...response, afterLostSending: true } : response;
   }
 
   /** One sending; a 401 leads to the wait for or run of a refresh, and one more sending. */

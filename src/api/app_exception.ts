@@ -20,6 +20,15 @@ export class NetworkException extends Error {
   }
 }
 
+/**
+ * Whether a write that failed this way may still have been performed: the call may have reached
+ * the back end and only its answer was lost (no answer in time, a connection cut on the way back).
+ * A refusal, or a failure before anything was sent, is not unknown.
+ */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof NetworkException;
+}
+
 /** A reply text that should have been JSON but was not; recoverable like a network failure. */
 export class FormatException extends Error {
   constructor(message: string) {

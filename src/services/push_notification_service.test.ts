@@ -203,6 +203,33 @@ describe('device-token registration', () => {
     expect(bodies.map((b) => b.token)).toEqual(['device-token-1', 'device-token-2']);
   });
 
+  it('registers the same token again for the user who signs in after another signed out, with the same body', async () => {
+    await signIn();
+    answerRegistration();
+    backend.use(http.post(`${TEST_API}/api/auth/logout`, () => HttpResponse.json({})));
+    await PushNotificationService.initialize();
+    messaging.refreshToken('device-token-2');
+    await settle();
+    await new ApiClient().logout();
+    const second = validAccessToken({ sub: 'u2', preferred_username: '09351234567' });
+    await new ApiClient().saveTokens(second, 3600, 'r2', 'u2');
+    await PushNotificationService.registerTokenAfterSignIn();
+    const sent = backend.sentTo(REGISTER_TOKEN_PATH);
+    expect(sent).toHaveLength(3);
+    expect(sent[2]?.body).toBe('{"token":"device-token-2","platform":"Android","appVersion":"1.2.0+7"}');
+    expect(sent[2]?.headers.get('Authorization')).toBe(`Bearer ${second}`);
+  });
+
+  it.each([
+    ['a device without a token', null],
+    ['a sign-in that stored no user id', 'device-token-1'],
+  ])('registers nothing after sign-in for %s', async (_name, token) => {
+    messaging.token = token;
+    await PushNotificationService.initialize();
+    await PushNotificationService.registerTokenAfterSignIn();
+    expect(backend.sentTo(REGISTER_TOKEN_PATH)).toHaveLength(0);
+  });
+
   it('a refused registration is logged with its status and not retried', async () => {
     await signIn();
     answerRegistration(500);

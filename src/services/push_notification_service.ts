@@ -76,6 +76,12 @@ function notificationOf(message: PushMessage) {
   };
 }
 
+/**
+ * The device's messaging token as the set-up or its latest refresh gave it (null when the device has
+ * none), so that a sign-in can register it for the user who signed in.
+ */
+let currentToken: string | null = null;
+
 /** Push messages and the app's own notifications. No instances: the set-up runs once per process. */
 export class PushNotificationService {
   /** The set-up; never fails. A failing step ends it, so the later subscriptions are not made. */
@@ -93,8 +99,12 @@ export class PushNotificationService {
       await notifications.createChannel(NOTIFICATION_CHANNEL);
       const messaging = messagingClient();
       const token = await messaging.getToken();
+      currentToken = token === '' ? null : token;
       if (token !== null && token !== '') await PushNotificationService._registerToken(token);
-      await messaging.onTokenRefresh((next) => void PushNotificationService._registerToken(next));
+      await messaging.onTokenRefresh((next) => {
+        currentToken = next;
+        void PushNotificationService._registerToken(next);
+      });
       await messaging.onMessage((message) => {
         debugLog(LOG.foreground + (message.notification?.title ?? ''));
         void PushNotificationService._showLocalNotification(message);
@@ -125,6 +135,16 @@ export class PushNotificationService {
     } catch (error) {
       debugLog(LOG.registerFailed + logDescription(error));
     }
+  }
+
+  /**
+   * Registers the device's token again once a sign-in has stored its user id: the back end sends a
+   * device's notifications to the user who registered it last, so without this the next user of
+   * the phone would get the previous one's until the app starts again. Never fails.
+   */
+  static async registerTokenAfterSignIn(): Promise<void> {
+    if (currentToken === null) return;
+    await PushNotificationService._registerToken(currentToken);
   }
 
   /** Started without waiting, so it keeps its own failures. */

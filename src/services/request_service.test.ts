@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
+import { ApiClientCore } from '../api/api_client_core';
 import { expectOutcome, type Outcome } from '../test/outcomes';
 import { installRecordingServer, jsonReply, rawReply } from '../test/recording_server';
 import { Request } from '../models/request';
 import type { JsonObject } from '../models/json';
-import { CLOCK_SKEW_ALLOWANCE_MS, isFiledBy, RequestService } from './request_service';
+import { filedRequestAmong, RequestService } from './request_service';
 
 const { requests, answer } = installRecordingServer();
 
@@ -145,46 +146,66 @@ describe('RequestService and the request calls', () => {
 });
 
 describe('the request a create call with an unknown outcome filed', () => {
-  const OPENED_AT = Date.parse('2026-05-01T08:00:00.000Z');
   const BODY: JsonObject = {
     RequestAddress: { Latitude: 35.7575, Longitude: 51.41, DistrictId: 3 },
     MeetDate: '2026-05-04T00:00:00.000Z',
     TimePeriodEnum: 3,
   };
+  // No status history and no creation time: a back end may leave both out.
   const filed = {
     id: 'new',
     currentStatus: 1,
     requestAddress: { latitude: 35.7575, longitude: 51.41 },
     meetDate: '2026-05-04T00:00:00Z',
     timePeriodEnum: 3,
-    requestStatuses: [
-      { status: 2, createdAt: '2026-05-01T08:00:40Z' },
-      { status: 1, createdAt: '2026-05-01T08:00:30Z' },
-    ],
   };
-  const recordedAt = (iso: string) => ({ requestStatuses: [{ status: 1, createdAt: iso }] });
+  const KNOWN = new Set(['older']);
 
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['the same point, day and period, recorded after the sheet opened', {}, true],
-    ['a meeting day written without a zone', { meetDate: '2026-05-04T00:00:00' }, true],
-    ['a point a back end rounded to seven places', { requestAddress: { latitude: 35.75750004, longitude: 51.41 } }, true],
-    ['recorded by a clock a little behind the device', recordedAt(new Date(OPENED_AT - CLOCK_SKEW_ALLOWANCE_MS + 1000).toISOString()), true],
-    ['another point', { requestAddress: { latitude: 35.7575, longitude: 51.4101 } }, false],
-    ['another day', { meetDate: '2026-05-05T00:00:00Z' }, false],
-    ['another period', { timePeriodEnum: 2 }, false],
-    ['recorded long before the sheet opened', recordedAt('2026-04-20T10:00:00Z'), false],
-    ['no status history to tell when it was recorded', { requestStatuses: null }, false],
-  ])('%s: %s', (_name, change, expected) => {
-    expect(isFiledBy(Request.fromJson({ ...filed, ...change }), BODY, OPENED_AT)).toBe(expected);
+  it.each<[string, Record<string, unknown>, ReadonlySet<string> | null, string | null]>([
+    ['a new id at the same point, day and period', {}, KNOWN, 'new'],
+    ['a new id whose meeting day has no zone', { meetDate: '2026-05-04T00:00:00' }, KNOWN, 'new'],
+    ['a new id at a point a back end rounded to seven places', { requestAddress: { latitude: 35.75750004, longitude: 51.41 } }, KNOWN, 'new'],
+    ['a match whose id was already there before the post', { id: 'older' }, KNOWN, null],
+    ['a match read before the post, with a status history of today', { id: 'older', requestStatuses: [{ status: 1, createdAt: new Date().toISOString() }] }, KNOWN, null],
+    ['a new id at another point', { requestAddress: { latitude: 35.7575, longitude: 51.4101 } }, KNOWN, null],
+    ['a new id on another day', { meetDate: '2026-05-05T00:00:00Z' }, KNOWN, null],
+    ['a new id in another period', { timePeriodEnum: 2 }, KNOWN, null],
+    ['any match when nothing could be read before the post', { id: 'older' }, null, 'older'],
+  ])('%s', (_name, change, known, expected) => {
+    const active = [Request.fromJson({ ...filed, id: 'older', requestAddress: { latitude: 1, longitude: 1 } }), Request.fromJson({ ...filed, ...change })];
+    expect(filedRequestAmong(active, BODY, known)?.id ?? null).toBe(expected);
   });
 
-  it('finds it among the active requests, and nothing when only older or completed ones match', async () => {
-    const older = { ...filed, id: 'older', ...recordedAt('2026-04-20T10:00:00Z') };
+  it('reads the active requests, before and after, and leaves completed ones out', async () => {
+    const older = { ...filed, id: 'older' };
     const completed = { ...filed, id: 'done', currentStatus: 6 };
-    answer(() => jsonReply(200, { $values: [older, completed, filed] }));
-    expect((await service().findFiledRequest(BODY, OPENED_AT))?.id).toBe('new');
     answer(() => jsonReply(200, { $values: [older, completed] }));
-    expect(await service().findFiledRequest(BODY, OPENED_AT)).toBeNull();
-    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/v1/Request/user-requests', 'GET /api/v1/Request/user-requests']);
+    const known = await service().getActiveRequestIds();
+    expect([...known]).toEqual(['older']);
+    expect(await service().findFiledRequest(BODY, known)).toBeNull();
+    answer(() => jsonReply(200, { $values: [filed, older, completed] }));
+    expect((await service().findFiledRequest(BODY, known))?.id).toBe('new');
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(Array<string>(3).fill('GET /api/v1/Request/user-requests'));
+  });
+});
+
+describe('a cancellation sent again after its answer was lost', () => {
+  beforeEach(() => {
+    ApiClientCore.setRetryTimingForTests({ sleep: () => Promise.resolve() });
+  });
+  afterEach(() => {
+    ApiClientCore.setRetryTimingForTests(null);
+  });
+
+  it.each<[string, (sending: number) => Response, Outcome, number]>([
+    ['is done when the repeat finds the request gone', (n) => (n === 1 ? Response.error() : rawReply(404, '')), { value: undefined }, 2],
+    ['is done when the repeat is accepted', (n) => (n === 1 ? Response.error() : rawReply(200, '')), { value: undefined }, 2],
+    ['still fails when the first sending is answered "not found"', () => rawReply(404, 'gone'), { error: `${SERVER}Exception: خطا در لغو درخواست: gone` }, 1],
+    ['still fails when the repeat is refused otherwise', (n) => (n === 1 ? Response.error() : rawReply(400, 'has driver')), { error: `${SERVER}Exception: خطا در لغو درخواست: has driver` }, 2],
+  ])('%s', async (_name, reply, outcome, sendings) => {
+    let n = 0;
+    answer(() => reply(++n));
+    await expectOutcome(service().cancelRequest('r7'), outcome);
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(Array<string>(sendings).fill('PUT /api/v1/Request/logical-delete/r7'));
   });
 });

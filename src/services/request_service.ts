@@ -17,36 +17,30 @@ type RequestList = 'active' | 'previous';
 
 /** Positions closer than this (in degrees, about a decimetre) are one point: a back end may round. */
 const SAME_POINT_DEGREES = 1e-6;
-/**
- * The device's clock and the back end's may disagree by this much. A request at the same point,
- * day and period filed a few minutes before the sheet opened would be a duplicate anyway.
- */
-export const CLOCK_SKEW_ALLOWANCE_MS = 5 * 60_000;
 
-/** When the back end first recorded a request: the oldest entry of its status history, if any. */
-function firstRecordedMs(request: Request): number | null {
-  const times = (request.requestStatuses ?? []).map((entry) => entry.createdAt.ms);
-  return times.length === 0 ? null : Math.min(...times);
-}
-
-/**
- * Whether `request` is the one a create call with `body` would have filed: the same point, the
- * same meeting day and period, and first recorded no earlier than `sinceMs` (allowing for clocks).
- */
-export function isFiledBy(request: Request, body: JsonObject, sinceMs: number): boolean {
+/** Whether `request` is at the point, on the meeting day and in the period a create call with `body` asks for. */
+export function matchesNewRequest(request: Request, body: JsonObject): boolean {
   const address = isJsonObject(body.RequestAddress) ? body.RequestAddress : {};
   const { Latitude: latitude, Longitude: longitude } = address;
   const meetDay = typeof body.MeetDate === 'string' ? body.MeetDate.slice(0, 10) : null;
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || meetDay === null) return false;
-  const recorded = firstRecordedMs(request);
   return (
     Math.abs(request.requestAddress.latitude - latitude) < SAME_POINT_DEGREES &&
     Math.abs(request.requestAddress.longitude - longitude) < SAME_POINT_DEGREES &&
     request.meetDate.toDateString() === meetDay &&
-    request.timePeriodEnum === body.TimePeriodEnum &&
-    recorded !== null &&
-    recorded >= sinceMs - CLOCK_SKEW_ALLOWANCE_MS
+    request.timePeriodEnum === body.TimePeriodEnum
   );
+}
+
+/**
+ * The request among `active` that a create call with `body` filed: one at its point, day and
+ * period whose id was not among `knownIds`, the ids of the active requests read before the call.
+ * Status histories and creation times are optional in the back end's answers, so only ids tell
+ * new from old. With no earlier read (`null`) any such request is taken: the user then has that
+ * collection booked either way.
+ */
+export function filedRequestAmong(active: readonly Request[], body: JsonObject, knownIds: ReadonlySet<string> | null): Request | null {
+  return active.find((request) => matchesNewRequest(request, body) && !(knownIds?.has(request.id) ?? false)) ?? null;
 }
 
 const LIST_TEXTS = {
@@ -68,21 +62,33 @@ export class RequestService {
     return this._loadRequests('previous');
   }
 
-  /**
-   * After a create call whose outcome is unknown (no answer in time, a dropped connection): the
-   * active request that call filed, if the back end has it, else null. Fails like
-   * `getActiveRequests`, in which case the outcome stays unknown.
-   */
-  async findFiledRequest(body: JsonObject, sinceMs: number): Promise<Request | null> {
-    const active = await this.getActiveRequests();
-    return active.find((request) => isFiledBy(request, body, sinceMs)) ?? null;
+  /** The ids of the active requests, read before a create call so that a new one can be told apart. */
+  async getActiveRequestIds(): Promise<ReadonlySet<string>> {
+    return new Set((await this.getActiveRequests()).map((request) => request.id));
   }
 
-  /** Cancels by logical deletion; only 200 counts as done. */
+  /**
+   * After a create call whose outcome is unknown (no answer in time, a dropped connection, an
+   * answer that is not one of the two successes): the active request that call filed, if the back
+   * end has it, else null (see `filedRequestAmong`). Fails like `getActiveRequests`, in which case
+   * the outcome stays unknown.
+   */
+  async findFiledRequest(body: JsonObject, knownIds: ReadonlySet<string> | null): Promise<Request | null> {
+    return filedRequestAmong(await this.getActiveRequests(), body, knownIds);
+  }
+
+  /**
+   * Cancels by logical deletion; only 200 counts as done, and a 404 that answers a sending
+   * repeated after a lost answer: the first sending cancelled the request.
+   */
   async cancelRequest(requestId: string): Promise<void> {
     debugLog(`Cancelling request: ${requestId}`);
     try {
       const response = await this.apiClient.put(`/api/v1/Request/logical-delete/${encodeURIComponent(requestId)}`, {});
+      if (response.statusCode === 404 && response.afterLostSending === true) {
+        debugLog('Request was cancelled by the sending whose answer was lost');
+        return;
+      }
       if (response.statusCode !== 200) {
         debugLog(`Error cancelling request: ${response.statusCode}`);
         throw new AppException(TEXTS.cancelFailed + response.body);

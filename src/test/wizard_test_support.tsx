@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react';
+import { beforeEach } from 'vitest';
 import type { ReactNode } from 'react';
 import { EnvironmentConfig } from '../config/environment_config';
 import { NavigatorView } from '../navigator_view';
 import { NavigationService } from '../services/navigation_service';
-import { installTestBackend } from './test_backend';
+import { http, HttpResponse, installTestBackend, TEST_API } from './test_backend';
 
 export { http, HttpResponse, TEST_API } from './test_backend';
 
@@ -17,6 +18,10 @@ export const TEST_PHONE = '09121234567';
  */
 export function installWizardServer() {
   const backend = installTestBackend({ signedIn: true });
+  // The confirmation sheet reads the active requests when it opens; a test that cares answers itself.
+  beforeEach(() => {
+    backend.use(http.get(`${TEST_API}/api/v1/Request/user-requests`, () => HttpResponse.json([])));
+  });
   return {
     seen: backend.seen,
     use: backend.use,

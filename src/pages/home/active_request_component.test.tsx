@@ -124,6 +124,32 @@ describe('ActiveRequestComponent', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['accepted: busy until the reloaded list drops the card', 200, true],
+    ['refused: busy until the refusal, then offered again', 400, false],
+  ])('shows the cancellation running on its button while it runs, %s', async (_name, status, done) => {
+    let release: () => void = () => undefined;
+    answer(() => new Promise<Response>((resolve) => (release = () => resolve(rawReply(status, '')))));
+    const onRefresh = renderCard(request());
+    await userEvent.click(screen.getByRole('button', { name: 'لغو درخواست' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'لغو درخواست' }).at(-1) as HTMLElement);
+    await waitFor(() => expect(cancelCalls()).toHaveLength(1));
+    const button = screen.getByRole('button', { name: 'لغو درخواست' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
+    release();
+    if (done) {
+      await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+      expect(screen.getByRole('button', { name: 'لغو درخواست' })).toBeDisabled();
+    } else {
+      await waitFor(() => expect(screen.getByRole('button', { name: 'لغو درخواست' })).toBeEnabled());
+      expect(screen.getByRole('button', { name: 'لغو درخواست' })).not.toHaveAttribute('aria-busy');
+      expect(onRefresh).not.toHaveBeenCalled();
+    }
+    expect(cancelCalls()).toHaveLength(1);
+  });
+
   it('offers no cancellation once a driver is assigned', () => {
     renderCard(request({ driverId: 'd-1' }));
     expect(screen.getByRole('button', { name: 'جزئیات' })).toBeInTheDocument();

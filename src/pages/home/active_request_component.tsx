@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -16,6 +18,7 @@ import { useCloseSelf } from '../common/use_close_self';
 import { BottomSheet } from './bottom_sheet';
 import { RequestDetailsModal } from '../requests/request_details_modal';
 import { useIsOnTop } from '../common/use_on_top';
+import { useMountedRef } from '../common/use_mounted_ref';
 
 const TEXTS = {
   details: 'جزئیات',
@@ -119,6 +122,10 @@ export function ActiveRequestComponent({ request, onRefresh }: ActiveRequestComp
   const cancellable = canCancel(request);
 
   const isOnTop = useIsOnTop();
+  const mounted = useMountedRef();
+  // A cancellation can take a while (a lost answer is sent again after the time limit): the button
+  // shows it runs, and cannot start a second one meanwhile.
+  const [cancelling, setCancelling] = useState(false);
 
   const openDetails = (): void => {
     if (!isOnTop()) return;
@@ -129,19 +136,23 @@ export function ActiveRequestComponent({ request, onRefresh }: ActiveRequestComp
     void RequestDetailsModal.show(request.id);
   };
 
-  // The sheet closes first; the cancellation runs after it, with no progress shown on the card.
+  // The sheet closes first; the cancellation runs after it, its progress shown on the card's button.
   const showCancelBottomSheet = async (): Promise<void> => {
-    if (!isOnTop()) return;
+    if (!isOnTop() || cancelling) return;
     const confirmed = await NavigationService.navigator.pushComponent<boolean>(() => <CancelSheet />, {
       kind: 'overlay',
     });
-    if (confirmed !== true) return;
+    if (confirmed !== true || !mounted.current) return;
+    setCancelling(true);
     try {
       await new RequestService(new ApiClient()).cancelRequest(request.id);
-      onRefresh();
     } catch (error) {
       SnackBarService.show(TEXTS.cancelFailed + displayText(error));
+      if (mounted.current) setCancelling(false);
+      return;
     }
+    // The button stays busy until the reloaded list no longer offers this request's cancellation.
+    onRefresh();
   };
 
   return (
@@ -181,10 +192,19 @@ export function ActiveRequestComponent({ request, onRefresh }: ActiveRequestComp
         {cancellable && (
           <Button
             fullWidth
+            disabled={cancelling}
+            aria-busy={cancelling || undefined}
+            aria-label={TEXTS.cancel}
             onClick={() => void showCancelBottomSheet()}
-            sx={{ color: CANCEL_RED, bgcolor: CANCEL_FILL, borderRadius: '10px', height: 40 }}
+            sx={{
+              color: CANCEL_RED,
+              bgcolor: CANCEL_FILL,
+              borderRadius: '10px',
+              height: 40,
+              '&.Mui-disabled': { color: CANCEL_RED, bgcolor: CANCEL_FILL },
+            }}
           >
-            {TEXTS.cancel}
+            {cancelling ? <CircularProgress size={20} sx={{ color: CANCEL_RED }} /> : TEXTS.cancel}
           </Button>
         )}
       </Box>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../api/api_client';
+import { ApiClientCore } from '../../api/api_client_core';
 import { AppException } from '../../api/app_exception';
 import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
@@ -251,5 +252,19 @@ describe('guild and branch writes', () => {
     expect(await service.deleteBranch(4)).toBe(true);
     backend.use(http.delete(url('/api/v1/GuildBranch/4'), () => new HttpResponse('nope', { status: 404 })));
     expect(await failureOf(service.deleteBranch(4))).toBe('خطا در ارتباط با سرور: Exception: خطا در حذف شعبه: nope');
+  });
+
+  it('takes a "not found" to a delete sent again after a lost answer as done', async () => {
+    ApiClientCore.setRetryTimingForTests({ sleep: () => Promise.resolve() });
+    try {
+      let sendings = 0;
+      backend.use(
+        http.delete(url('/api/v1/GuildBranch/4'), () => (++sendings === 1 ? HttpResponse.error() : new HttpResponse('gone', { status: 404 }))),
+      );
+      expect(await service.deleteBranch(4)).toBe(true);
+      expect(sendings).toBe(2);
+    } finally {
+      ApiClientCore.setRetryTimingForTests(null);
+    }
   });
 });

@@ -332,12 +332,16 @@ export class GuildUserService {
     });
   }
 
-  /** True on success; every other outcome raises. */
+  /**
+   * True on success, and on a "not found" that answers a sending repeated after a lost answer (the
+   * first sending deleted the branch); every other outcome raises.
+   */
   async deleteBranch(branchId: number): Promise<boolean> {
     await this.requireAccessToken();
     return this._wrapped(LOG.deleteBranch, async () => {
       const response = await this.apiClient.delete(`/api/v1/GuildBranch/${branchId}`);
       if (response.statusCode === 200 || response.statusCode === 204) return true;
+      if (response.statusCode === 404 && response.afterLostSending === true) return true;
       throw new AppException(TEXTS.deleteBranch + response.body);
     });
   }

@@ -7,6 +7,11 @@ import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { makeJwt, validAccessToken } from '../../test/jwt';
 import { LoginCodePage } from './login_code_page';
+import { installLocalNotifications, installNotificationPermission } from '../../platform/local_notifications';
+import { installMessagingClient } from '../../platform/messaging_client';
+import { FakePackageInfo, installPackageInfo } from '../../platform/package_info';
+import { PushNotificationService, REGISTER_TOKEN_PATH } from '../../services/push_notification_service';
+import { FakeLocalNotifications, FakeMessagingClient, FakeNotificationPermission } from '../../test/device_fakes';
 import { renderRoute, stackNames, topEntry } from '../../test/page_test_support';
 import { http, HttpResponse, TEST_API, installTestBackend } from '../../test/test_backend';
 
@@ -135,6 +140,37 @@ describe('LoginCodePage verification', () => {
     expect(await preferences().getString('userId')).toBe('user-7');
     expect(await secureStorage().getString('refreshToken')).toBe('refresh-1');
     expect(await preferences().getString('user_type')).toBe('UserType.business');
+  });
+
+  it('registers the device token for the user who signed in', async () => {
+    const messaging = new FakeMessagingClient();
+    installMessagingClient(messaging);
+    installLocalNotifications(new FakeLocalNotifications());
+    installNotificationPermission(new FakeNotificationPermission());
+    installPackageInfo(new FakePackageInfo());
+    try {
+      // Set up while signed out: nothing could be registered then.
+      await PushNotificationService.initialize();
+      backend.use(
+        http.post(TEST_API + VERIFY, () => tokenReply({ sub: 'user-7' })),
+        http.get(TEST_API + PROFILE, () => HttpResponse.json({ firstName: 'علی', lastName: 'رضایی' })),
+        http.post(TEST_API + REGISTER_TOKEN_PATH, () => HttpResponse.json({ message: 'ok' })),
+      );
+      const user = renderCodePage({ phoneNumber: PHONE, realm_roles: [], remaining_seconds: 100 });
+      await typeAndConfirm(user, '1234');
+      await waitFor(() => expect(backend.sentTo(REGISTER_TOKEN_PATH)).toHaveLength(1));
+      const [sent] = backend.sentTo(REGISTER_TOKEN_PATH);
+      expect(sent?.body).toBe('{"token":"device-token-1","platform":"Android","appVersion":"1.2.0+7"}');
+      expect(sent?.headers.get('authorization')).toBe(`Bearer ${(await secureStorage().getString('accessToken')) ?? ''}`);
+    } finally {
+      // A set-up that finds no token leaves none for the sign-ins of the later tests.
+      messaging.token = null;
+      await PushNotificationService.initialize();
+      installMessagingClient(null);
+      installLocalNotifications(null);
+      installNotificationPermission(null);
+      installPackageInfo(null);
+    }
   });
 
   it.each([

@@ -151,6 +151,11 @@ export function LoginCodePage() {
         return;
       }
       await apiClient.saveTokens(accessToken, expiresIn, refreshToken, subject);
+      // Not awaited: the device now belongs to this user, whatever the screens do next. The push
+      // code loads on its own, as at start-up, rather than with the sign-in screens.
+      void import('../../services/push_notification_service')
+        .then(({ PushNotificationService }) => PushNotificationService.registerTokenAfterSignIn())
+        .catch(() => undefined);
       if (!mounted.current) return;
     } catch (failure) {
       if (mounted.current) {

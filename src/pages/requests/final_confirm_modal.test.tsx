@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { preferences } from '../../platform/preferences';
 import type { CollectionData } from './collection_data';
 import { FinalConfirmModal, PHONE_NUMBER_KEY } from './final_confirm_modal';
@@ -105,55 +105,104 @@ describe('FinalConfirmModalContent', () => {
     expect(await within(sheet).findByRole('alert')).toHaveTextContent(/^خطا در ارتباط با سرور: /);
   });
 
-  describe('after a create call that got no answer', () => {
+  describe('after a create call whose outcome is unknown', () => {
     const ACTIVE = `${TEST_API}/api/v1/Request/user-requests`;
-    /** An active request as the back end lists it, at the sheet's point, day and period unless changed. */
-    const listed = (id: string, recordedAt: string, change: Record<string, unknown> = {}) => ({
+    /** An active request as a back end may list it: no status history, no creation time. */
+    const listed = (id: string, change: Record<string, unknown> = {}) => ({
       id,
       currentStatus: 1,
       requestAddress: { latitude: DATA.latitude, longitude: DATA.longitude, districtId: 3 },
       meetDate: DATA.selectedDate,
       timePeriodEnum: 3,
-      requestStatuses: [{ status: 1, createdAt: recordedAt }],
       ...change,
     });
-    const LONG_AGO = '2025-01-01T08:00:00Z';
-
-    it('takes the request the back end filed meanwhile as done: a fresh home, and no second post', async () => {
+    /** The active list the back end holds; while `down`, reading it is answered 500. */
+    let active: unknown[];
+    let down: boolean;
+    const serveActive = () =>
+      backend.use(http.get(ACTIVE, () => (down ? HttpResponse.json({ message: 'down' }, { status: 500 }) : HttpResponse.json({ $values: active }))));
+    beforeEach(() => {
+      active = [];
+      down = false;
+    });
+    /** The create call files the request into `active` and then answers with `reply`. */
+    const fileThen = (reply: () => Response) =>
       backend.use(
-        http.post(`${TEST_API}/api/v1/Request`, () => HttpResponse.error()),
-        http.get(ACTIVE, () =>
-          HttpResponse.json({
-            $values: [listed('older', LONG_AGO), listed('other-day', new Date().toISOString(), { meetDate: '2026-05-05T00:00:00Z' }), listed('filed', new Date().toISOString())],
-          }),
-        ),
+        http.post(`${TEST_API}/api/v1/Request`, () => {
+          active = [...active, listed(`filed-${posted().length}`)];
+          return reply();
+        }),
       );
+    const reads = () => backend.sentTo('/api/v1/Request/user-requests').length;
+
+    it.each([
+      ['no answer', () => HttpResponse.error()],
+      ['a bare 204', () => new HttpResponse(null, { status: 204 })],
+      ['a 202 without a body', () => new HttpResponse(null, { status: 202 })],
+    ])('takes a new request at the same point, day and period after %s as done: a fresh home, one post', async (_name, reply) => {
+      // Already there before the post: the same slot booked earlier, and one on another day.
+      active = [listed('older'), listed('other-day', { meetDate: '2026-05-05T00:00:00Z' })];
+      serveActive();
+      fileThen(reply);
       const { sheet } = openSheet();
+      await waitFor(() => expect(reads()).toBe(1));
       await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت درخواست' }));
       expect(await screen.findByRole('heading', { name: 'home' })).toBeInTheDocument();
       expect(stack()).toEqual(['/home']);
       expect(posted()).toHaveLength(1);
-      expect(backend.sentTo('/api/v1/Request/user-requests')).toHaveLength(1);
+      expect(reads()).toBe(2);
     });
 
-    it.each([
-      ['holds only an older request at the same point, day and period', () => HttpResponse.json({ $values: [listed('older', LONG_AGO)] })],
-      ['cannot be read', () => HttpResponse.json({ message: 'down' }, { status: 500 })],
-    ])('shows the failure and allows the retry when the active list %s', async (_name, activeReply) => {
+    it('shows the failure and allows the retry when only requests read before the post match', async () => {
+      active = [listed('older')];
+      serveActive();
       let posts = 0;
-      backend.use(
-        http.post(`${TEST_API}/api/v1/Request`, () => (++posts === 1 ? HttpResponse.error() : HttpResponse.json({ id: 'r9' }, { status: 201 }))),
-        http.get(ACTIVE, activeReply),
-      );
+      backend.use(http.post(`${TEST_API}/api/v1/Request`, () => (++posts === 1 ? HttpResponse.error() : HttpResponse.json({ id: 'r9' }, { status: 201 }))));
       const { sheet } = openSheet();
       const submit = within(sheet).getByRole('button', { name: 'ثبت درخواست' });
       await userEvent.click(submit);
       expect(await within(sheet).findByRole('alert')).toHaveTextContent(/^خطا در ارتباط با سرور: ClientException: /);
-      expect(backend.sentTo('/api/v1/Request/user-requests')).toHaveLength(1);
       expect(submit).toBeEnabled();
       await userEvent.click(submit);
       expect(await screen.findByRole('heading', { name: 'home' })).toBeInTheDocument();
       expect(posted()).toHaveLength(2);
+    });
+
+    it('posts nothing again while the active requests cannot be read, and finds the filed one once they can', async () => {
+      active = [listed('older')];
+      serveActive();
+      fileThen(() => HttpResponse.error());
+      const { sheet } = openSheet();
+      const submit = within(sheet).getByRole('button', { name: 'ثبت درخواست' });
+      await waitFor(() => expect(reads()).toBe(1));
+      down = true;
+      await userEvent.click(submit);
+      expect(await within(sheet).findByRole('alert')).toHaveTextContent(/^خطا در ارتباط با سرور: ClientException: /);
+      expect(posted()).toHaveLength(1);
+
+      await userEvent.click(submit);
+      expect(await within(sheet).findByRole('alert')).toHaveTextContent(/^خطا در ارتباط با سرور: Exception: /);
+      expect(submit).toBeEnabled();
+      expect(posted()).toHaveLength(1);
+
+      down = false;
+      await userEvent.click(submit);
+      expect(await screen.findByRole('heading', { name: 'home' })).toBeInTheDocument();
+      expect(posted()).toHaveLength(1);
+    });
+
+    it('reads the active requests again before posting when the read on opening failed', async () => {
+      down = true;
+      serveActive();
+      fileThen(() => HttpResponse.error());
+      const { sheet } = openSheet();
+      await waitFor(() => expect(reads()).toBe(1));
+      active = [listed('older')];
+      down = false;
+      await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت درخواست' }));
+      expect(await screen.findByRole('heading', { name: 'home' })).toBeInTheDocument();
+      expect(posted()).toHaveLength(1);
+      expect(reads()).toBe(3);
     });
 
     it('does not look for a request the back end refused', async () => {
@@ -161,7 +210,7 @@ describe('FinalConfirmModalContent', () => {
       const { sheet } = openSheet();
       await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت درخواست' }));
       expect(await within(sheet).findByRole('alert')).toHaveTextContent('نه');
-      expect(backend.sentTo('/api/v1/Request/user-requests')).toHaveLength(0);
+      expect(reads()).toBe(1);
     });
   });
 

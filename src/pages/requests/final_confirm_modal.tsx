@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { ApiClient } from '../../api/api_client';
-import { displayText, NetworkException } from '../../api/app_exception';
+import { ApiClient, type ApiResponse } from '../../api/api_client';
+import { displayText, isOutcomeUnknown } from '../../api/app_exception';
 import type { JsonObject } from '../../models/json';
 import { debugLog } from '../../platform/debug_log';
 import { preferences } from '../../platform/preferences';
@@ -11,7 +11,6 @@ import { HOME_ROUTE, NavigationService } from '../../services/navigation_service
 import { RequestService } from '../../services/request_service';
 import { useRoute } from '../../services/route_context';
 import { assetUrl } from '../../utils/assets';
-import { clock } from '../../utils/date_time';
 import { logDescription } from '../../utils/log_description';
 import { PersianDateUtils } from '../../utils/persian_date_converter';
 import { periodTitle, type CollectionData } from './collection_data';
@@ -64,6 +63,17 @@ async function userPhoneNumber(client: ApiClient): Promise<string> {
   return (await client.getUserPhoneNumber()) ?? '';
 }
 
+/** The ids of the user's active requests, or null when they cannot be read now. */
+function readKnownIds(service: RequestService): Promise<ReadonlySet<string> | null> {
+  return service.getActiveRequestIds().catch((error: unknown) => {
+    debugLog(`Could not read the active requests: ${logDescription(error)}`);
+    return null;
+  });
+}
+
+/** What the active requests say of a post whose outcome was unknown. */
+type LookUp = { readonly filed: boolean } | { readonly unreadable: unknown };
+
 interface FinalConfirmProps {
   address: string;
   requesterLabel: string;
@@ -85,32 +95,46 @@ export function FinalConfirmModalContent({ address, requesterLabel, collectionDa
   const { entry } = useRoute();
   const [apiClient] = useState(() => new ApiClient());
   const [requestService] = useState(() => new RequestService(apiClient));
-  // A request the back end first recorded after this moment can be this sheet's own.
-  const [openedAtMs] = useState(() => clock.now());
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const submitting = useRef(false);
   const mounted = useRef(false);
+  // The ids of the user's active requests before this sheet posts: a request at this point, day and
+  // period with an id not among them is the one this sheet filed. Null when they could not be read.
+  const knownIds = useRef<Promise<ReadonlySet<string> | null> | null>(null);
+  // The body of a post whose outcome is still unknown: before anything is posted again, the back
+  // end is asked whether that one was filed.
+  const unsettled = useRef<JsonObject | null>(null);
   const navigator = NavigationService.navigator;
 
   useEffect(() => {
     mounted.current = true;
+    knownIds.current ??= readKnownIds(requestService);
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [requestService]);
+
+  /** The ids read when the sheet opened, read once more if that read failed. */
+  const idsBeforePost = async (): Promise<ReadonlySet<string> | null> => {
+    const first = await (knownIds.current ??= readKnownIds(requestService));
+    if (first !== null) return first;
+    knownIds.current = readKnownIds(requestService);
+    return knownIds.current;
+  };
 
   const close = (): void => {
     if (submitting.current) return;
     navigator.popEntry(entry.key);
   };
 
-  const wasFiled = async (body: JsonObject): Promise<boolean> => {
+  /** Whether the post of `body` was filed, or why the back end cannot say now. */
+  const lookUp = async (body: JsonObject, ids: ReadonlySet<string> | null): Promise<LookUp> => {
     try {
-      return (await requestService.findFiledRequest(body, openedAtMs)) !== null;
+      return (await requestService.findFiledRequest(body, ids)) !== null ? { filed: true } : { filed: false };
     } catch (error) {
       debugLog(`Could not tell whether the request was filed: ${logDescription(error)}`);
-      return false;
+      return { unreadable: error };
     }
   };
 
@@ -124,42 +148,78 @@ export function FinalConfirmModalContent({ address, requesterLabel, collectionDa
     // sits over the sheet until the answer is in.
     void navigator.pushComponent(() => null, { kind: 'overlay', dismissible: false });
     const guardKey = navigator.current?.key;
-    const release = (): void => {
+    const fail = (text: string): void => {
       submitting.current = false;
       if (guardKey !== undefined) navigator.popEntry(guardKey);
+      if (!mounted.current) return;
+      setErrorMessage(text);
+      setIsSubmitting(false);
     };
     const goHome = (): void => {
+      unsettled.current = null;
       void navigator.pushAndRemoveUntil(HOME_ROUTE, () => false);
     };
-    let body: JsonObject | null = null;
     try {
       const phone = await userPhoneNumber(apiClient);
-      body = buildNewRequestBody(address, collectionData, phone);
-      const response = await apiClient.submitRequest(body);
-      if (!mounted.current) return;
-      if (response.statusCode === 200 || response.statusCode === 201) {
-        debugLog('Request submitted');
-        goHome();
+      const body = buildNewRequestBody(address, collectionData, phone);
+      const ids = await idsBeforePost();
+      const earlier = unsettled.current;
+      if (earlier !== null) {
+        const found = await lookUp(earlier, ids);
+        if (!mounted.current) return;
+        if ('unreadable' in found) {
+          // Still no word on the earlier post: posting again could file the request twice.
+          fail(TEXTS.connectionFailed + displayText(found.unreadable));
+          return;
+        }
+        if (found.filed) {
+          debugLog('Request found filed after an unknown outcome');
+          goHome();
+          return;
+        }
+        unsettled.current = null;
+      }
+      let response: ApiResponse | null = null;
+      let failureText: string;
+      try {
+        response = await apiClient.submitRequest(body);
+        if (!mounted.current) return;
+        if (response.statusCode === 200 || response.statusCode === 201) {
+          debugLog('Request submitted');
+          goHome();
+          return;
+        }
+        failureText = refusalText(response.body);
+        debugLog(`Request answered ${response.statusCode}`);
+      } catch (error) {
+        debugLog(`Error submitting request: ${logDescription(error)}`);
+        failureText = TEXTS.connectionFailed + displayText(error);
+        // Nothing was sent, or the client failed before the network: nothing can have been filed.
+        if (!isOutcomeUnknown(error)) {
+          fail(failureText);
+          return;
+        }
+      }
+      // A refusal with an answer filed nothing. A success without its usual answer (a bare 204),
+      // no answer in time or a dropped connection may have filed the request all the same.
+      const refused = response !== null && (response.statusCode < 200 || response.statusCode >= 300);
+      if (refused) {
+        fail(failureText);
         return;
       }
-      debugLog(`Request refused: ${response.statusCode}`);
-      release();
-      setErrorMessage(refusalText(response.body));
-      setIsSubmitting(false);
-    } catch (error) {
-      debugLog(`Error submitting request: ${logDescription(error)}`);
-      // No answer in time or a dropped connection: the request may have been filed all the same,
-      // and a second tap would file it twice. The button stays busy until the back end says.
-      if (error instanceof NetworkException && body !== null && (await wasFiled(body))) {
-        if (!mounted.current) return;
+      unsettled.current = body;
+      const found = await lookUp(body, ids);
+      if (!mounted.current) return;
+      if ('filed' in found && found.filed) {
         debugLog('Request found filed after an unknown outcome');
         goHome();
         return;
       }
-      release();
-      if (!mounted.current) return;
-      setErrorMessage(TEXTS.connectionFailed + displayText(error));
-      setIsSubmitting(false);
+      if ('filed' in found) unsettled.current = null;
+      fail(failureText);
+    } catch (error) {
+      debugLog(`Error submitting request: ${logDescription(error)}`);
+      fail(TEXTS.connectionFailed + displayText(error));
     }
   };
 
