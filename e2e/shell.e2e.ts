@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Locator } from 'playwright-core';
 import { SEED_USERS } from '../dev-backend/server';
 import { appTest, eventually, tap } from './harness';
 
@@ -52,12 +53,33 @@ appTest('the font draws each weight from a face of its own, a semibold as bold, 
   assert.ok(width('400') < width('500') && width('500') < width('700'), `each weight its own face: ${JSON.stringify(widths)}`);
 });
 
+/** Texts with an ASCII digit under `root` whose font stack does not start with the digit face. */
+async function digitsOutsideTheStack(root: Locator): Promise<string[]> {
+  return root.evaluate((element) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || !/[0-9]/.test(node.textContent ?? '') || parent.closest('svg') !== null) continue;
+      const family = getComputedStyle(parent).fontFamily;
+      if (!family.startsWith('"Vazirmatn FD"')) found.push(`"${(node.textContent ?? '').slice(0, 30)}" in ${family}`);
+    }
+    return found;
+  });
+}
+
 appTest('ASCII digits stay ASCII in the text and are drawn with the Persian shapes, by the digit face, at every weight', async ({ page, signIn, top, onRoute }) => {
   await signIn(SEED_USERS.household.phoneNumber);
+  // Every text with an ASCII digit on home is set in the app's stack, the bell's badge included:
+  // a control left in the browser's own font would draw its digits Latin.
+  await top().getByTestId('unread-badge').waitFor();
+  assert.deepEqual(await digitsOutsideTheStack(top()), [], 'home');
+
   await tap(top().getByRole('navigation').getByRole('button', { name: 'پروفایل' }));
   await onRoute('/profile');
   const points = top().getByTestId('points-text');
   await eventually(async () => assert.equal(await points.textContent(), '1250 امتیاز'));
+  assert.deepEqual(await digitsOutsideTheStack(top()), [], 'the profile tab');
 
   // What the browser itself drew the line with: the digits, and only they, from the digit face.
   const cdp = await page.context().newCDPSession(page);
