@@ -425,7 +425,7 @@ export interface Banner {
   id: number;
   title: string;
   description: string;
-  /** A path on this server ("/__assets/…"), made absolute when answered, or inline image text. */
+  /** A path on this server ("/__assets/…"), made absolute when answered; an address of another host, answered as it is; or inline image text. */
   image: string;
   linkUrl: string | null;
 }

@@ -165,6 +165,15 @@ appTest('a new ticket with a request number, its conversation, a reply, a messag
   const first = list.getByTestId('ticket-card').first();
   await first.filter({ hasText: title }).waitFor();
   await eventually(async () => assert.equal((await calls(app, '/api/v1/tickets', 'POST')).length, 1));
+  // The form's fields reach the back end as written: the paragraph break is two line feeds.
+  const description = `مربوط به درخواست شماره: ${number}\n\nabc`;
+  const [upload] = app.backend.calls({ path: '/api/v1/tickets', method: 'POST' });
+  assert.deepEqual(upload?.body, { title, description, priority: '2', userId: SEED_USERS.household.sub });
+  const stored = app.backend.store.tickets.find((ticket) => ticket.title === title);
+  assert.ok(stored !== undefined);
+  const opening = app.backend.store.ticketMessages.find((message) => message.ticketId === stored.id)?.content ?? '';
+  assert.equal(opening, description);
+  assert.ok(opening.includes('\n\n') && !opening.includes('\r'), JSON.stringify(opening));
 
   await tap(first);
   let detail = app.top();

@@ -27,7 +27,6 @@ describe('production address settings', () => {
         VITE_NESHAN_API_BASE_URL: 'http://[::1]:8123/__maps/neshan',
         VITE_NOMINATIM_BASE_URL: 'http://127.0.0.1:8123/__maps/nominatim',
         VITE_TILE_URL_TEMPLATE: 'http://127.0.0.1:8123/__maps/tiles/{s}/{z}/{x}/{y}.png',
-        VITE_IMAGE_ORIGINS: 'http://localhost:8123',
       },
       [],
     ],
@@ -36,7 +35,6 @@ describe('production address settings', () => {
     ['a plain-http map service', { VITE_NESHAN_API_BASE_URL: 'http://api.neshan.org' }, [/^VITE_NESHAN_API_BASE_URL must be an https/]],
     ['a plain-http geocoder', { VITE_NOMINATIM_BASE_URL: 'http://nominatim.openstreetmap.org' }, [/^VITE_NOMINATIM_BASE_URL must be an https/]],
     ['plain-http tiles, named once', { VITE_TILE_URL_TEMPLATE: 'http://{s}.tile.example/{z}/{x}/{y}.png' }, [/^VITE_TILE_URL_TEMPLATE must be an https/]],
-    ['a plain-http picture host among others', { VITE_IMAGE_ORIGINS: 'https://cdn.velko.ir, http://files.velko.ir' }, [/^VITE_IMAGE_ORIGINS .*"http:\/\/files\.velko\.ir"/]],
     ['a host that only starts like a loopback one', { VITE_API_BASE_URL: 'http://127.0.0.1.example.com' }, [/^VITE_API_BASE_URL must be an https/]],
     ['an address without a scheme', { VITE_API_BASE_URL: 'api.velko.ir' }, [/^VITE_API_BASE_URL is not an address: "api\.velko\.ir"/]],
     ['another scheme', { VITE_API_BASE_URL: 'ftp://api.velko.ir' }, [/^VITE_API_BASE_URL must be an https/]],
@@ -60,22 +58,15 @@ describe('the content security policy', () => {
     VITE_TILE_URL_TEMPLATE: 'http://127.0.0.1:8123/__maps/tiles/{s}/{z}/{x}/{y}.png',
   };
 
-  it('of a production build allows only its own scripts, and the configured hosts for pictures and calls', () => {
-    const policy = directives(contentSecurityPolicy({ VITE_IMAGE_ORIGINS: 'https://cdn.velko.ir' }, { devMode: false, devServer: false }));
+  it('of a production build allows only its own scripts, the configured hosts for calls, and pictures from any https host', () => {
+    const policy = directives(contentSecurityPolicy({}, { devMode: false, devServer: false }));
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy['connect-src']).toEqual(["'self'", 'https://api.velko.ir', 'https://api.neshan.org', 'https://nominatim.openstreetmap.org']);
-    expect(policy['img-src']).toEqual([
-      "'self'",
-      'data:',
-      'blob:',
-      'https://a.tile.openstreetmap.org',
-      'https://b.tile.openstreetmap.org',
-      'https://c.tile.openstreetmap.org',
-      'https://api.velko.ir',
-      'https://cdn.velko.ir',
-    ]);
+    // Nothing but https (and the page's own data): no plain-http host of a production build.
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+    expect(policy['font-src']).toEqual(["'self'", 'data:']);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
   });
@@ -83,7 +74,7 @@ describe('the content security policy', () => {
   it('names the stand-in once when every service lives there', () => {
     const policy = directives(contentSecurityPolicy(E2E, { devMode: false, devServer: false }));
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8123']);
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:8123']);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8123']);
   });
 
   it('of development mode allows the development API, and the dev server its reloading', () => {
@@ -92,6 +83,7 @@ describe('the content security policy', () => {
     );
     expect(policy['connect-src']).toEqual(["'self'", 'http://localhost:8000', 'http://127.0.0.1:8123', 'ws://127.0.0.1:*', 'ws://localhost:*']);
     expect(policy['script-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8123', 'http://localhost:8000']);
   });
 });
 

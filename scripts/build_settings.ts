@@ -28,13 +28,6 @@ function tileAddresses(template: string): string[] {
   return subdomains.map((subdomain) => template.replaceAll('{s}', subdomain).replace(/\{[^}]*\}/g, '0'));
 }
 
-/** Extra origins the back end's pictures (banners, profile pictures, driver avatars) may come from. */
-function imageOrigins(env: BuildEnv): string[] {
-  return settingValue(env.VITE_IMAGE_ORIGINS, '')
-    .split(/[\s,]+/)
-    .filter((origin) => origin !== '');
-}
-
 function parsed(text: string): URL | null {
   try {
     return new URL(text);
@@ -67,7 +60,6 @@ export function insecureProductionSettings(env: BuildEnv): string[] {
       problems.push(addressProblem(name, value));
     }
   }
-  for (const origin of imageOrigins(env)) problems.push(addressProblem('VITE_IMAGE_ORIGINS', origin));
   return [...new Set(problems.filter((problem): problem is string => problem !== null))];
 }
 
@@ -89,20 +81,22 @@ export interface PolicyOptions {
 
 /**
  * The page's content security policy: its own scripts and styles (and the inline styles the
- * style engine writes), pictures from itself, the tile hosts, the API host and the configured
- * picture hosts, data: and blob:, connections to the API and map services only, and no inline
- * script or eval outside the dev server.
+ * style engine writes), pictures from any https host and from data: and blob:, connections to the
+ * API and map services only, and no inline script or eval outside the dev server. A picture runs
+ * no script, and the back end hands out picture addresses on hosts of its own choosing (a banner
+ * on a CDN); the http hosts among the configured ones (the local stand-in of test builds, the
+ * development API) are named as well.
  */
 export function contentSecurityPolicy(env: BuildEnv, { devMode, devServer }: PolicyOptions): string {
   const api = address(env, devMode ? 'VITE_DEV_API_BASE_URL' : 'VITE_API_BASE_URL');
   const connect = origins([api, address(env, 'VITE_NESHAN_API_BASE_URL'), address(env, 'VITE_NOMINATIM_BASE_URL')]);
-  const images = origins([...tileAddresses(address(env, 'VITE_TILE_URL_TEMPLATE')), api, ...imageOrigins(env)]);
+  const plainHttpImages = origins([...tileAddresses(address(env, 'VITE_TILE_URL_TEMPLATE')), api]).filter((origin) => origin.startsWith('http:'));
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     // The React fast-refresh preamble is an inline script, and only the dev server writes it.
     ['script-src', "'self'", ...(devServer ? ["'unsafe-inline'"] : [])],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:', 'blob:', ...images],
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...plainHttpImages],
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...connect, ...(devServer ? ['ws://127.0.0.1:*', 'ws://localhost:*'] : [])],
     ['object-src', "'none'"],

@@ -3,7 +3,8 @@ import { faIR } from '@mui/material/locale';
 
 export const BRAND_GREEN = '#10BF84';
 
-export const FONT_FAMILY = '"IRANYekanFN", "Vazirmatn", Tahoma, sans-serif';
+// "Vazirmatn FD" covers only the ASCII digits, which it draws with their Persian shapes.
+export const FONT_FAMILY = '"Vazirmatn FD", "IRANYekanFN", "Vazirmatn", Tahoma, sans-serif';
 
 export const appTheme = createTheme(
   {

@@ -287,7 +287,11 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: Ctx): void {
         id: banner.id,
         title: banner.title,
         description: banner.description,
-        imageUrl: banner.image.startsWith('/') ? ctx.baseUrl() + banner.image : inlineBannerImage(banner.image),
+        imageUrl: banner.image.startsWith('/')
+          ? ctx.baseUrl() + banner.image
+          : /^https?:\/\//.test(banner.image)
+            ? banner.image
+            : inlineBannerImage(banner.image),
         linkUrl: banner.linkUrl,
         appType: 'Customer',
         isActive: true,

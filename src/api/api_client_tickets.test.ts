@@ -82,18 +82,23 @@ describe('ticket calls', () => {
 const ticketFields = { title: 'پرداخت', description: 'مربوط به درخواست شماره: 12\n\nپول نرسید', priority: '1', userId: 'u1' };
 
 describe('ApiClient.createTicket', () => {
-  it('sends the fields as a multipart form in their order with the stored token', async () => {
+  it('sends the fields as a multipart form in their order with the stored token, line feeds as written', async () => {
     answer(() => jsonReply(201, { id: 't9' }));
     expect(await new ApiClient().createTicket(ticketFields, [])).toEqual({ id: 't9' });
     const [sent] = requests;
     expect(sent?.method).toBe('POST');
     expect(sent?.path).toBe('/api/v1/tickets');
-    expect(sent?.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    const boundary = /^multipart\/form-data; boundary=(\S+)$/.exec(sent?.headers.get('content-type') ?? '')?.[1];
+    expect(boundary).toBeDefined();
     expect(sent?.headers.get('accept')).toBe('application/json');
     expect(sent?.headers.get('authorization')).toBe(`Bearer ${(await preferences().getString(PREF_ACCESS_TOKEN)) ?? ''}`);
-    const names = [...(sent?.body ?? '').matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual(['title', 'description', 'priority', 'userId']);
-    expect(sent?.body).toContain('مربوط به درخواست شماره: 12\r\n\r\nپول نرسید');
+    const parts = (sent?.body ?? '').split(`--${boundary ?? ''}`);
+    expect(parts.at(-1)).toBe('--\r\n');
+    const fields = parts.slice(1, -1).map((part) => {
+      const match = /^\r\nContent-Disposition: form-data; name="([^"]+)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
+      return [match?.[1], match?.[2]];
+    });
+    expect(fields).toEqual(Object.entries(ticketFields));
   });
 
   it('renews an expired token through one refresh before building the form', async () => {

@@ -68,6 +68,9 @@ describe('rtlStylePlugin', () => {
 
   it.each([
     ['padding-left:16px;', 'padding-right:16px;'],
+    // A page that means the reader's start writes "start": a physical side is mirrored.
+    ['text-align:right;', 'text-align:left;'],
+    ['text-align:start;', 'text-align:start;'],
     ['box-shadow:0px 3px 1px -2px rgba(0,0,0,0.2);', 'box-shadow:0px 3px 1px -2px rgba(0,0,0,0.2);'],
     ['box-shadow:2px 3px red;', undefined],
     ['direction:ltr;', undefined],

@@ -44,14 +44,14 @@ export function DetailsCharityPage({ charity }: { charity: Charity }) {
         </IconButton>
       </Box>
       <Box sx={{ bgcolor: '#E8F8F1', borderRadius: '12px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-        <Typography data-testid="charity-total" sx={{ flex: 1, color: BRAND_GREEN, fontWeight: 700, fontSize: 14, textAlign: 'right' }}>
+        <Typography data-testid="charity-total" sx={{ flex: 1, color: BRAND_GREEN, fontWeight: 700, fontSize: 14, textAlign: 'start' }}>
           {donationTotalText(charity.totalDonations)}
         </Typography>
         <AssetIcon path="assets/handHeart.svg" width={28} />
       </Box>
-      <Typography sx={{ fontSize: 14, textAlign: 'right', mb: 1 }}>{charity.name}</Typography>
+      <Typography sx={{ fontSize: 14, textAlign: 'start', mb: 1 }}>{charity.name}</Typography>
       <Box data-testid="charity-description" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'right', whiteSpace: 'pre-line', lineHeight: 1.9 }}>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'start', whiteSpace: 'pre-line', lineHeight: 1.9 }}>
           {charity.description ?? TEXTS.noDescription}
         </Typography>
       </Box>

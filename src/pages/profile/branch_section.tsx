@@ -246,7 +246,7 @@ function EditBranchDialog({
 
   return (
     <ModalDialog label={TEXTS.edit} onDismiss={close}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 2, textAlign: 'right' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 2, textAlign: 'start' }}>
         {TEXTS.edit}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

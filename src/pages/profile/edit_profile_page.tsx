@@ -244,7 +244,7 @@ export function EditProfilePage() {
           <PickerBox text={birthText} label={TEXTS.birthDate} onTap={() => void pickBirthDate()} />
         </Box>
         {errorMessage !== null && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 13, mt: 2, textAlign: 'right', overflowWrap: 'anywhere' }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 13, mt: 2, textAlign: 'start', overflowWrap: 'anywhere' }}>
             {errorMessage}
           </Typography>
         )}

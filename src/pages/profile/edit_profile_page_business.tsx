@@ -328,7 +328,7 @@ export function EditProfilePageBusiness() {
         <SectionTitle title={TEXTS.branches} />
         <BranchList branches={branches} ostans={ostans} shahrs={shahrs} hooks={hooks} />
         {errorMessage !== null && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 13, mt: 2, textAlign: 'right', overflowWrap: 'anywhere' }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 13, mt: 2, textAlign: 'start', overflowWrap: 'anywhere' }}>
             {errorMessage}
           </Typography>
         )}

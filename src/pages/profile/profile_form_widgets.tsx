@@ -11,7 +11,7 @@ const TEXTS = {
   nothingFound: 'موردی یافت نشد',
 } as const;
 
-const FIELD_SX = { '& .MuiOutlinedInput-root': { borderRadius: 2 }, '& input, & textarea': { textAlign: 'right' } } as const;
+const FIELD_SX = { '& .MuiOutlinedInput-root': { borderRadius: 2 }, '& input, & textarea': { textAlign: 'start' } } as const;
 
 /** A bold dark-green heading followed by a thin grey line to the row's end. */
 export function SectionTitle({ title }: { title: string }) {

@@ -107,7 +107,7 @@ describe('CreateTicketModal', () => {
     expect(outcome.result).toBe(true);
     const body = uploads()[0]?.body ?? '';
     expect([...body.matchAll(/name="([^"]+)"/g)].map((m) => m[1])).toEqual(['title', 'description', 'priority', 'userId']);
-    expect(fieldOf(body, 'description')).toBe(`${TEXTS.prefix}5678\r\n\r\nabc`);
+    expect(fieldOf(body, 'description')).toBe(`${TEXTS.prefix}5678\n\nabc`);
     expect(fieldOf(body, 'priority')).toBe('2');
     expect(fieldOf(body, 'userId')).toBe('u1');
     expect(screen.queryByRole('progressbar')).toBeNull();

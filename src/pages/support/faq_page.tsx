@@ -50,14 +50,14 @@ function FAQEntry({ item, open, onToggle }: { item: FAQItem; open: boolean; onTo
         onClick={onToggle}
         sx={{ width: '100%', minHeight: 48, p: 1.5, gap: 1, justifyContent: 'space-between', borderRadius: '12px' }}
       >
-        <Typography sx={{ flex: 1, textAlign: 'right', fontSize: 14, fontWeight: 500 }}>{item.question}</Typography>
+        <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 14, fontWeight: 500 }}>{item.question}</Typography>
         <ExpandArrow open={open} />
       </ButtonBase>
       <Collapse in={open} unmountOnExit>
         <Box sx={{ paddingInline: 1.5, paddingBlockEnd: 1.5 }}>
           <Typography
             role="region"
-            sx={{ width: '100%', bgcolor: '#F5F7F6', borderRadius: '8px', p: 1.5, textAlign: 'right', fontSize: 13, lineHeight: 1.5 }}
+            sx={{ width: '100%', bgcolor: '#F5F7F6', borderRadius: '8px', p: 1.5, textAlign: 'start', fontSize: 13, lineHeight: 1.5 }}
           >
             {item.answer}
           </Typography>

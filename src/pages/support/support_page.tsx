@@ -9,6 +9,7 @@ import { NavigationService } from '../../services/navigation_service';
 import { BRAND_GREEN } from '../../theme';
 import { logDescription } from '../../utils/log_description';
 import { AssetIcon } from '../common/asset_icon';
+import { ArrowLeftIcon } from '../common/drawn_icons';
 import { PageFrame } from '../common/page_frame';
 import { PageHeader } from '../common/page_header';
 import { useCloseSelf } from '../common/use_close_self';
@@ -63,7 +64,7 @@ function ContactDialog() {
         aria-labelledby="support-contact-title"
         sx={{ position: 'relative', width: '100%', maxWidth: 340, bgcolor: '#FFFFFF', borderRadius: '12px', p: 2.5, boxShadow: 8 }}
       >
-        <Typography id="support-contact-title" component="h2" sx={{ fontSize: 17, fontWeight: 700, textAlign: 'right', mb: 1 }}>
+        <Typography id="support-contact-title" component="h2" sx={{ fontSize: 17, fontWeight: 700, textAlign: 'start', mb: 1 }}>
           {TEXTS.contactTitle}
         </Typography>
         <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -116,9 +117,7 @@ function SupportOption({ icon, label, onTap }: { icon: string; label: string; on
     >
       <AssetIcon path={icon} width={24} />
       <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15 }}>{label}</Typography>
-      <Box component="span" aria-hidden sx={{ color: '#848387', fontSize: 18, lineHeight: 1 }}>
-        ‹
-      </Box>
+      <ArrowLeftIcon size={16} color="#848387" />
     </ButtonBase>
   );
 }

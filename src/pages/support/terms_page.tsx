@@ -61,7 +61,7 @@ export function TermsPage() {
             >
               {String(index + 1)}
             </Box>
-            <Typography sx={{ flex: 1, fontSize: 13, color: '#6B6B6B', textAlign: 'right', lineHeight: 1.8 }}>{rule}</Typography>
+            <Typography sx={{ flex: 1, fontSize: 13, color: '#6B6B6B', textAlign: 'start', lineHeight: 1.8 }}>{rule}</Typography>
           </Box>
         ))}
       </Box>

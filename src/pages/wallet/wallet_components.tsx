@@ -139,7 +139,7 @@ function DetailRow({ label, value, amountCredit }: { label: string; value: strin
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1 }}>
       <Typography sx={{ fontSize: 13, color: GREY, flexShrink: 0 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere', color }}>{value}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, textAlign: 'start', overflowWrap: 'anywhere', color }}>{value}</Typography>
     </Box>
   );
 }
