@@ -30,34 +30,10 @@ export class FormatException extends Error {
 }
 
 /**
- * A 2xx answer that could not be read as the answer the call expects: the back end performed the
- * call, but what came of it is not known. It reads as the failure that made it unreadable.
- */
-export class UnreadableAnswerException extends Error {
-  constructor(reading: unknown) {
-    super(displayText(reading), { cause: reading });
-    this.name = 'UnreadableAnswerException';
-  }
-}
-
-/**
- * Whether a failed write may all the same have been performed: no answer in time, a dropped
- * connection, or a 2xx answer that could not be read. A refusal (an answer with another status)
- * is not: nothing was filed. Wrapped failures are followed through their `cause`.
- */
-export function isOutcomeUnknown(error: unknown): boolean {
-  for (let failure: unknown = error; failure instanceof Error; failure = failure.cause) {
-    if (failure instanceof NetworkException || failure instanceof UnreadableAnswerException) return true;
-  }
-  return false;
-}
-
-/**
  * The text a screen shows for a failure, and the text wrapped into other messages: our own
  * failures read "Exception: " + message, so nested messages hold it once per level.
  */
 export function displayText(error: unknown): string {
-  if (error instanceof UnreadableAnswerException) return error.message;
   if (error instanceof AppException) return `Exception: ${error.message}`;
   if (error instanceof NetworkException) return `${error.name}: ${error.message}`;
   if (error instanceof FormatException) return `FormatException: ${error.message}`;

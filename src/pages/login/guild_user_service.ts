@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../api/api_client';
 import { ApiClientCore } from '../../api/api_client_core';
-import { AppException, displayText, UnreadableAnswerException } from '../../api/app_exception';
+import { AppException, displayText } from '../../api/app_exception';
+import { UnreadableAnswerException } from '../../api/outcome';
 import { asObject, bareList, decodeJson, isJsonObject, listOrValues, type JsonObject, type JsonValue } from '../../models/json';
 import { debugLog } from '../../platform/debug_log';
 import type { Address } from './address';

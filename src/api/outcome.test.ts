@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, displayText, FormatException, isOutcomeUnknown, NetworkException, UnreadableAnswerException } from './app_exception';
+import { AppException, displayText, FormatException, NetworkException } from './app_exception';
+import { isOutcomeUnknown, UnreadableAnswerException } from './outcome';
 
 describe('isOutcomeUnknown', () => {
   const unreadable = new UnreadableAnswerException(new FormatException('Unexpected end of input'));
