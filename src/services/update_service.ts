@@ -11,7 +11,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { clock, DateTime, parseIso } from '../utils/date_time';
 import { logDescription } from '../utils/log_description';
 import type { ScreenContext } from './screen_context';
-import { loadUpdatePrompts, type UpdatePrompts } from './update_prompts';
+import { updatePrompts, type UpdatePrompts } from './update_prompts';
 import { shownAfterStartupDelay } from './update_schedule';
 
 const LOG = {
@@ -86,9 +86,6 @@ export class UpdateService {
   static async checkForUpdate(context: ScreenContext, { forceCheck = false }: { forceCheck?: boolean } = {}): Promise<void> {
     try {
       if (!forceCheck && !(await UpdateService._shouldCheckForUpdate())) return;
-      // The dialogs load beside the check, so they are at hand when the reply is.
-      const prompts = loadUpdatePrompts();
-      prompts.catch(() => undefined);
       const installed = await packageInfo().read();
       debugLog(`${LOG.installed}${installed.version} (${installed.buildNumber})`);
       // The values go in as they are: the back end reads them unescaped.
@@ -102,8 +99,8 @@ export class UpdateService {
         `${LOG.replyHead}${reply.hasUpdate}${LOG.replyCurrent}${reply.currentVersion} (${reply.currentBuild}` +
           `${LOG.replyLatest}${reply.latestVersion} (${reply.latestBuild})`,
       );
-      const dialogs = await prompts;
       if (!context.isShown()) return;
+      const dialogs = updatePrompts();
       await UpdateService._saveLastCheckTime();
       if (reply.hasUpdate) UpdateService._showUpdateDialog(dialogs, reply);
       else UpdateService._showNoUpdateDialog(dialogs, reply);
