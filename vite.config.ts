@@ -58,7 +58,7 @@ const sourceModule = (path: string): string => fileURLToPath(new URL(path, impor
 const MAIN_MODULE = sourceModule('./src/main.tsx');
 const HOME_MODULE = sourceModule('./src/pages/home/home_page.tsx');
 /** First-screen modules whose lazy loads serve someone not yet signed in: the sign-up pages, the update check. */
-const SIGNED_OUT_LOADERS = [sourceModule('./src/pages/login/lazy_login_pages.tsx'), sourceModule('./src/services/startup_update_check.ts')];
+const SIGNED_OUT_LOADERS = [sourceModule('./src/pages/login/lazy_login_pages.tsx'), sourceModule('./src/pages/update/startup_update_check.ts')];
 
 function staticClosure(graph: ModuleGraph, start: string): Set<string> {
   const seen = new Set<string>();

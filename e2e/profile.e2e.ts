@@ -313,6 +313,100 @@ appTest('a branch delete answered past the time limit is sent again, its "not fo
   await editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`).waitFor();
 });
 
+/** The guild's branches in the stand-in's store, by name. */
+function storedBranchNames(app: AppFixture): string[] {
+  return app.backend.store.branches.filter((branch) => branch.guildId === SEED.guilds.business).map((branch) => branch.guildBranchName);
+}
+
+/** From the business tab: opens the new-branch page, fills it for `name` and taps save. */
+async function fillNewBranch(app: AppFixture, name: string): Promise<Locator> {
+  await app.top().locator('[data-branch-ids="ready"]').waitFor();
+  await tap(app.top().getByRole('button', { name: T.newBranch }));
+  const form = app.top();
+  await form.getByRole('textbox', { name: T.branchName }).fill(name);
+  await choose(form, T.province, /^.+$/);
+  await poll(async () => !(await form.getByRole('combobox', { name: T.city }).isDisabled()), 'the cities');
+  await choose(form, T.city, /^.+$/);
+  await form.getByRole('textbox', { name: T.street }).fill('میدان تجریش');
+  await tap(form.getByRole('button', { name: T.saveBranch }));
+  return form;
+}
+
+appTest('a new branch whose answer is lost is added once; a refused one is not, and the retry adds it once', async (app) => {
+  await app.signIn(BUSINESS);
+  await openProfileTab(app);
+  const seeded = storedBranchNames(app).length;
+  const lostAnswers = [
+    ['شعبهٔ قطع‌شده', { kind: 'dropAfter' }],
+    ['شعبهٔ بی‌پاسخ', { kind: 'emptyAnswer', status: 204 }],
+    ['شعبهٔ دیرپاسخ', { kind: 'delay', delayMs: 12_000 }],
+  ] as const;
+  for (const [index, [name, fault]] of lostAnswers.entries()) {
+    app.backend.fault({ path: '/api/v1/GuildBranch', method: 'POST', ...fault });
+    await fillNewBranch(app, name);
+    // Read back, found, and taken as done: the page closes with the notice of success.
+    await app.onRoute('/profile', 30_000);
+    await app.page.locator('.MuiSnackbar-root').filter({ hasText: T.branchAdded }).waitFor();
+    await poll(() => storedBranchNames(app).length === seeded + index + 1, `the branch of ${fault.kind}`);
+    assert.equal(storedBranchNames(app).filter((stored) => stored === name).length, 1, fault.kind);
+  }
+  await poll(() => app.backend.calls({ path: '/api/v1/GuildBranch', method: 'POST' }).length === lostAnswers.length, 'one call per branch', 20_000);
+
+  app.backend.fault({ path: '/api/v1/GuildBranch', method: 'POST', kind: 'status', status: 500 });
+  const form = await fillNewBranch(app, 'شعبهٔ ردشده');
+  await app.page.locator('.MuiSnackbar-root').filter({ hasText: 'خطا در افزودن شعبه: ' }).waitFor();
+  const save = form.getByRole('button', { name: T.saveBranch });
+  await poll(async () => await save.isEnabled(), 'the button again');
+  assert.equal(storedBranchNames(app).length, seeded + lostAnswers.length);
+  await tap(save);
+  await app.onRoute('/profile');
+  await poll(() => storedBranchNames(app).filter((stored) => stored === 'شعبهٔ ردشده').length === 1, 'the retried branch');
+  assert.equal(storedBranchNames(app).length, seeded + lostAnswers.length + 1);
+
+  // The editor lists exactly what the store holds.
+  await tap(app.top().getByRole('button', { name: T.edit }));
+  await app.onRoute('/edit_profile_business');
+  const rows = app.top().getByTestId('branch-row');
+  await poll(async () => (await rows.count()) === storedBranchNames(app).length, 'every stored branch listed');
+  for (const name of storedBranchNames(app)) await rows.filter({ hasText: name }).first().waitFor();
+});
+
+appTest('a branch edit whose answer is lost is read back and done; a refused one keeps the dialog and changes nothing', async (app) => {
+  await app.signIn(BUSINESS);
+  await openProfileTab(app);
+  await tap(app.top().getByRole('button', { name: T.edit }));
+  await app.onRoute('/edit_profile_business');
+  const editor = app.top();
+  const vanakRow = editor.locator(`[data-branch-id="${SEED.branches.vanak}"]`);
+  const stored = () => app.backend.store.branches.find((branch) => branch.id === SEED.branches.vanak)?.guildBranchName;
+  const rename = async (to: string): Promise<Locator> => {
+    await tap(vanakRow.getByRole('button', { name: T.editBranch }));
+    const dialog = app.top().getByRole('dialog');
+    const cityBox = dialog.getByRole('combobox', { name: T.chooseCity });
+    await poll(async () => ((await cityBox.textContent()) ?? '') !== '' && !(await cityBox.isDisabled()), 'the preselected city');
+    await dialog.getByRole('textbox', { name: T.branchName }).fill(to);
+    await tap(dialog.getByRole('button', { name: T.save }));
+    return dialog;
+  };
+
+  app.backend.fault({ path: `/api/v1/GuildBranch/${SEED.branches.vanak}`, method: 'PUT', kind: 'status', status: 500 });
+  const refused = await rename('شعبهٔ ونک ردشده');
+  await app.page.locator('.MuiSnackbar-root').filter({ hasText: 'خطا: ' }).waitFor();
+  await poll(async () => await refused.getByRole('button', { name: T.save }).isEnabled(), 'the button again');
+  assert.equal(stored(), 'شعبهٔ ونک');
+  await tap(refused.getByRole('button', { name: 'لغو' }));
+  await refused.waitFor({ state: 'detached' });
+
+  // Every run of the edit loses its answer, the client's own resends included.
+  app.backend.fault({ path: `/api/v1/GuildBranch/${SEED.branches.vanak}`, method: 'PUT', kind: 'dropAfter', count: 3 });
+  const lost = await rename('شعبهٔ ونک نو');
+  await lost.waitFor({ state: 'detached', timeout: 30_000 });
+  await app.page.locator('.MuiSnackbar-root').filter({ hasText: T.branchUpdated }).waitFor();
+  assert.equal(stored(), 'شعبهٔ ونک نو');
+  await vanakRow.filter({ hasText: 'شعبهٔ ونک نو' }).waitFor();
+  await poll(async () => (await editor.getByTestId('branch-row').count()) === storedBranchNames(app).length, 'the list as stored');
+});
+
 appTest('the routine page saves and card 3 follows; a refused delete stops the save before anything is created', async (app) => {
   await app.signIn(BUSINESS);
   const tab = await openProfileTab(app);

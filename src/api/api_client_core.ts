@@ -5,7 +5,7 @@ import { preferences, setIntPreference } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { clock, DateTime } from '../utils/date_time';
 import { logDescription } from '../utils/log_description';
-import { AppException, displayText, FormatException, isOutcomeUnknown, NetworkException } from './app_exception';
+import { AppException, displayText, FormatException, NetworkException } from './app_exception';
 
 /** A reply as callers receive it: any status is a normal result. */
 export interface ApiResponse {
@@ -552,7 +552,8 @@ export class ApiClientCore {
       try {
         return requiresAuth ? await this._sendHandling401(send) : (await send()).response;
       } catch (failure) {
-        if (isOutcomeUnknown(failure)) lostSending = true;
+        // No answer reached us: the back end may have performed this sending.
+        if (failure instanceof NetworkException) lostSending = true;
         throw failure;
       }
     };

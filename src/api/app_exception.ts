@@ -1,7 +1,8 @@
 /** The app's one failure type: it carries one message text. */
 export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `cause` keeps the failure this one wraps, so what kind of failure it was is not lost in the text. */
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'AppException';
   }
 }
@@ -18,15 +19,6 @@ export class NetworkException extends Error {
     super(message);
     this.name = kind === 'timeout' ? 'TimeoutException' : 'ClientException';
   }
-}
-
-/**
- * Whether a write that failed this way may still have been performed: the call may have reached
- * the back end and only its answer was lost (no answer in time, a connection cut on the way back).
- * A refusal, or a failure before anything was sent, is not unknown.
- */
-export function isOutcomeUnknown(error: unknown): boolean {
-  return error instanceof NetworkException;
 }
 
 /** A reply text that should have been JSON but was not; recoverable like a network failure. */

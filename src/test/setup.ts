@@ -5,12 +5,16 @@ import { installPreferenceStore, MemoryPreferenceStore } from '../platform/prefe
 import { setDebugLogSink } from '../platform/debug_log';
 import { installSecureStore, PlainPreferenceSecureStore } from '../platform/secure_storage';
 import { NavigationService } from '../services/navigation_service';
+import { provideUpdatePrompts } from '../services/update_prompts';
+import { UPDATE_DIALOG_PROMPTS } from '../pages/update/update_dialogs';
 
 beforeEach(() => {
   installPreferenceStore(new MemoryPreferenceStore());
   installSecureStore(new PlainPreferenceSecureStore());
   setDebugLogSink(() => undefined);
   NavigationService.navigatorKey.reset();
+  // As the pages that run a check provide them: the service's outcome shows in the real dialogs.
+  provideUpdatePrompts(UPDATE_DIALOG_PROMPTS);
 });
 
 afterEach(() => {

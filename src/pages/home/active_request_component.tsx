@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
@@ -13,22 +12,20 @@ import { RequestService } from '../../services/request_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { PersianDateConverter } from '../../utils/persian_date_converter';
-import { AssetIcon } from '../common/asset_icon';
 import { useCloseSelf } from '../common/use_close_self';
 import { BottomSheet } from './bottom_sheet';
-import { RequestDetailsModal } from '../requests/request_details_modal';
+import { RequestCard, RequestPlaceRow, requestNumberText, useOpenRequestDetails } from '../requests/request_card';
 import { useIsOnTop } from '../common/use_on_top';
 import { useMountedRef } from '../common/use_mounted_ref';
+
+export { placeText, requestNumberText } from '../requests/request_card';
 
 const TEXTS = {
   details: 'جزئیات',
   cancel: 'لغو درخواست',
-  invalidId: 'شناسه درخواست نامعتبر است.',
   cancelQuestion: 'آیا از لغو درخواست خود مطمئن هستید؟',
   dismiss: 'انصراف',
-  noNumber: 'بدون شماره',
   unknown: 'نامشخص',
-  unknownAddress: 'آدرس نامشخص',
   cancelFailed: 'خطا در لغو درخواست: ',
   timeSeparator: '، ',
 } as const;
@@ -64,23 +61,11 @@ export function canCancel(request: Pick<Request, 'currentStatus' | 'driverId'>):
   );
 }
 
-export function requestNumberText(requestNumber: string): string {
-  return requestNumber === '' ? TEXTS.noNumber : PersianDateConverter.convertEnglishToPersian(`#${requestNumber}`);
-}
-
 /** The period, then the Jalali day and month of the collection: "صبح، 5 مهر". */
 export function collectionTimeText(request: Pick<Request, 'meetDate' | 'timePeriodEnum'>): string {
   const date = PersianDateConverter.toPersianDate(request.meetDate);
   const period = TIME_PERIOD_NAMES[request.timePeriodEnum] ?? TEXTS.unknown;
   return `${period}${TEXTS.timeSeparator}${date.day} ${PersianDateConverter.getJalaliMonthName(date.month)}`;
-}
-
-export function placeText(request: Pick<Request, 'addressTitle' | 'requestAddress'>): string {
-  if (request.addressTitle !== '') return request.addressTitle;
-  const { street, districtName } = request.requestAddress;
-  if (street !== null && street !== '') return street;
-  if (districtName !== '') return districtName;
-  return TEXTS.unknownAddress;
 }
 
 function CancelSheet() {
@@ -127,14 +112,7 @@ export function ActiveRequestComponent({ request, onRefresh }: ActiveRequestComp
   // shows it runs, and cannot start a second one meanwhile.
   const [cancelling, setCancelling] = useState(false);
 
-  const openDetails = (): void => {
-    if (!isOnTop()) return;
-    if (request.id === '') {
-      SnackBarService.show(TEXTS.invalidId);
-      return;
-    }
-    void RequestDetailsModal.show(request.id);
-  };
+  const openDetails = useOpenRequestDetails(request);
 
   // The sheet closes first; the cancellation runs after it, its progress shown on the card's button.
   const showCancelBottomSheet = async (): Promise<void> => {
@@ -156,13 +134,7 @@ export function ActiveRequestComponent({ request, onRefresh }: ActiveRequestComp
   };
 
   return (
-    <Paper
-      component="article"
-      data-testid="active-request"
-      data-request-id={request.id}
-      elevation={0}
-      sx={{ p: 2, marginBlockEnd: 1.5, borderRadius: '16px', boxShadow: '0 2px 10px rgba(0, 0, 0, 0.06)' }}
-    >
+    <RequestCard testId="active-request" request={request}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>
           <span data-testid="request-number">{requestNumberText(request.requestNumber)}</span>
@@ -176,10 +148,7 @@ export function ActiveRequestComponent({ request, onRefresh }: ActiveRequestComp
         </Typography>
       </Box>
       <Divider sx={{ marginBlock: 1.5 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AssetIcon path="assets/mapPoint.svg" width={18} />
-        <Typography sx={{ fontSize: 13 }}>{placeText(request)}</Typography>
-      </Box>
+      <RequestPlaceRow request={request} />
       <Box sx={{ display: 'flex', gap: 1.5, marginBlockStart: 2 }}>
         <Button
           fullWidth
@@ -208,6 +177,6 @@ export function ActiveRequestComponent({ request, onRefresh }: ActiveRequestComp
           </Button>
         )}
       </Box>
-    </Paper>
+    </RequestCard>
   );
 }

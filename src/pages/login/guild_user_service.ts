@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../api/api_client';
 import { ApiClientCore } from '../../api/api_client_core';
 import { AppException, displayText } from '../../api/app_exception';
+import { UnreadableAnswerException } from '../../api/outcome';
 import { asObject, bareList, decodeJson, isJsonObject, listOrValues, type JsonObject, type JsonValue } from '../../models/json';
 import { debugLog } from '../../platform/debug_log';
 import type { Address } from './address';
@@ -95,6 +96,20 @@ export interface GuildForm {
  * The message of a refused registration call: the reply's "message" text, the fixed text when it
  * has none, or the prefix and the raw body for anything else.
  */
+/** A write's 2xx answer other than the ones it reads: performed, with nothing to tell what came of it. */
+function unreadableAnswer(prefix: string, body: string): UnreadableAnswerException {
+  return new UnreadableAnswerException(new AppException(prefix + body));
+}
+
+/** The object a write answers with; one that cannot be read leaves the write's outcome unknown. */
+function readAnswerObject(body: string): JsonObject {
+  try {
+    return asObject(decodeJson(body));
+  } catch (error) {
+    throw new UnreadableAnswerException(error);
+  }
+}
+
 function refusalMessage(body: string, fallback: string, prefix: string): string {
   let decoded: JsonValue;
   try {
@@ -313,10 +328,9 @@ export class GuildUserService {
     await this.requireAccessToken();
     return this._wrapped(LOG.createBranch, async () => {
       const response = await this.apiClient.post('/api/v1/GuildBranch', body, { headers: { ...JSON_HEADERS } });
-      if (response.statusCode !== 201 && response.statusCode !== 200) {
-        throw new AppException(TEXTS.createBranch + response.body);
-      }
-      return asObject(decodeJson(response.body));
+      if (response.statusCode < 200 || response.statusCode > 299) throw new AppException(TEXTS.createBranch + response.body);
+      if (response.statusCode !== 201 && response.statusCode !== 200) throw unreadableAnswer(TEXTS.createBranch, response.body);
+      return readAnswerObject(response.body);
     });
   }
 
@@ -327,8 +341,9 @@ export class GuildUserService {
         headers: { ...JSON_HEADERS },
       });
       if (response.statusCode === 204) return { success: true };
-      if (response.statusCode !== 200) throw new AppException(TEXTS.updateBranch + response.body);
-      return asObject(decodeJson(response.body));
+      if (response.statusCode < 200 || response.statusCode > 299) throw new AppException(TEXTS.updateBranch + response.body);
+      if (response.statusCode !== 200) throw unreadableAnswer(TEXTS.updateBranch, response.body);
+      return readAnswerObject(response.body);
     });
   }
 
@@ -352,7 +367,7 @@ export class GuildUserService {
       return await run();
     } catch (error) {
       debugLog(logLine + logDescription(error));
-      throw new AppException(TEXTS.serverError + displayText(error));
+      throw new AppException(TEXTS.serverError + displayText(error), { cause: error });
     }
   }
 }

@@ -8,7 +8,7 @@ import { DeepLinkService } from '../../services/deep_link_service';
 import { NavigationService } from '../../services/navigation_service';
 import { useRoute } from '../../services/route_context';
 import { entryContext } from '../../services/screen_context';
-import { checkUpdateOnStartup } from '../../services/startup_update_check';
+import { checkUpdateOnStartup } from '../update/startup_update_check';
 import { LazyTermsPage } from '../support/lazy_support_pages';
 import { BottomButton, ErrorLine, FieldBox, SignInFrame, SignInHeader } from './login_widgets';
 import { DEFAULT_REALM_ROLE, sendOtp } from './otp_requests';

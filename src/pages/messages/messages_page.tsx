@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { NavigationService } from '../../services/navigation_service';
@@ -9,6 +8,7 @@ import { PersianDateConverter } from '../../utils/persian_date_converter';
 import { AssetIcon } from '../common/asset_icon';
 import { PageFrame } from '../common/page_frame';
 import { PageHeader } from '../common/page_header';
+import { TapCardItem, TapCardList } from '../common/tap_card_list';
 import { NAVIGATION_BAR_HEIGHT_PX, NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { showSupport } from '../support/show_support';
 
@@ -66,22 +66,11 @@ function SupportButton() {
 function MessageItem({ message, onTap }: { message: Message; onTap: () => void }) {
   const unread = !message.isRead;
   return (
-    <ButtonBase
-      component="li"
-      data-testid="message-card"
-      data-read={message.isRead}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'stretch',
-        textAlign: 'start',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E1E2E9',
-        borderRadius: '10px',
-        overflow: 'hidden',
-        marginBlockEnd: 1.5,
-      }}
+    <TapCardItem
+      testId="message-card"
+      read={message.isRead}
+      onTap={onTap}
+      sx={{ alignItems: 'stretch', bgcolor: '#FFFFFF', border: '1px solid #E1E2E9', borderRadius: '10px', overflow: 'hidden' }}
     >
       <Box data-testid="message-strip" data-unread={unread} sx={{ width: 4, flexShrink: 0, bgcolor: unread ? BRAND_GREEN : '#E0E0E0' }} />
       <Box sx={{ flex: 1, minWidth: 0, p: 1.5 }}>
@@ -93,7 +82,7 @@ function MessageItem({ message, onTap }: { message: Message; onTap: () => void }
       <Typography data-testid="message-date" sx={{ fontSize: 11, color: '#848387', p: 1.5, flexShrink: 0 }}>
         {messageDate(message)}
       </Typography>
-    </ButtonBase>
+    </TapCardItem>
   );
 }
 
@@ -130,7 +119,7 @@ export function MessagesPage() {
     <PageFrame>
       <PageHeader title={TEXTS.title} trailing={<SupportButton />} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        <TapCardList>
           {messages.map((message, index) => (
             <MessageItem
               key={index}
@@ -138,7 +127,7 @@ export function MessagesPage() {
               onTap={() => void NavigationService.navigator.pushComponent(() => <MessageDetailPage message={message} />)}
             />
           ))}
-        </Box>
+        </TapCardList>
         <Box sx={{ height: NAVIGATION_BAR_HEIGHT_PX / 2 }} />
       </Box>
       <NavigationBar currentIndex={NavigationTab.wallet} />

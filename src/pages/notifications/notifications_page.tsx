@@ -15,6 +15,7 @@ import { clock, type DateTime } from '../../utils/date_time';
 import { AssetIcon } from '../common/asset_icon';
 import { PageFrame } from '../common/page_frame';
 import { PageHeader } from '../common/page_header';
+import { TapCardItem, TapCardList } from '../common/tap_card_list';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { touchArea } from '../common/touch_area';
@@ -72,20 +73,15 @@ function NotificationItem({ notification, onTap }: { notification: NotificationD
   const style = notificationTypeStyle(notification.type);
   const unread = !notification.isRead;
   return (
-    <ButtonBase
-      component="li"
-      data-testid="notification-item"
-      data-read={notification.isRead}
-      onClick={onTap}
+    <TapCardItem
+      testId="notification-item"
+      read={notification.isRead}
+      onTap={onTap}
       sx={{
-        width: '100%',
-        display: 'flex',
         alignItems: 'flex-start',
         justifyContent: 'flex-start',
-        textAlign: 'start',
         gap: 1.5,
         p: 1.5,
-        marginBlockEnd: 1.5,
         borderRadius: '12px',
         border: `1px solid ${unread ? BRAND_GREEN : READ_BORDER}`,
         bgcolor: unread ? UNREAD_BACKGROUND : '#FFFFFF',
@@ -131,7 +127,7 @@ function NotificationItem({ notification, onTap }: { notification: NotificationD
         </Typography>
         <Typography sx={{ fontSize: 10, color: GREY, mt: 0.5 }}>{formatRelativeTime(notification.createdAt)}</Typography>
       </Box>
-    </ButtonBase>
+    </TapCardItem>
   );
 }
 
@@ -253,7 +249,7 @@ export function NotificationsPage() {
   } else if (notifications.length > 0) {
     body = (
       <PullToRefresh onRefresh={() => loadNotifications(true)}>
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2 }}>
+        <TapCardList sx={{ p: 2 }}>
           {notifications.map((notification, index) => (
             <NotificationItem
               key={`${notification.id}-${index}`}
@@ -261,7 +257,7 @@ export function NotificationsPage() {
               onTap={() => void markAsRead(notification)}
             />
           ))}
-        </Box>
+        </TapCardList>
         {hasMore && (
           <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlockEnd: 2 }}>
             <Button

@@ -15,7 +15,9 @@ import type { GuildUserService } from '../login/guild_user_service';
 import type { Ostan } from '../login/ostan';
 import type { Shahr } from '../login/shahr';
 import { branchAddressLine, branchPlaceLine, firstWhereOrNull } from './branch_texts';
+import { holdsWritten, readGuildBranches } from './branch_read_back';
 import { FormTextField, RecordSelect } from './profile_form_widgets';
+import { useSave } from './use_save';
 
 const TEXTS = {
   none: 'شعبه‌ای برای این صنف ثبت نشده است.',
@@ -144,8 +146,7 @@ function EditBranchDialog({
   const [ostansLoading, setOstansLoading] = useState(initialOstans.length === 0);
   const [shahrsLoading, setShahrsLoading] = useState(() => preselected(initialOstans, branch) !== null);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, isBusy, save: runSave } = useSave(shown);
   // Only the newest city load may fill the list, so it always holds the selected province's cities.
   const cityLoad = useRef(0);
   // Provinces are asked for at most once per opening: a failed or empty answer is not retried on every redraw.
@@ -207,7 +208,7 @@ function EditBranchDialog({
   };
 
   const save = async (): Promise<void> => {
-    if (savingRef.current) return;
+    if (isBusy()) return;
     if (hooks.userId === null) {
       if (hooks.isEditorShown()) SnackBarService.show(TEXTS.noUserId);
       return;
@@ -217,8 +218,6 @@ function EditBranchDialog({
       setError(TEXTS.placeMissing);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     const address = new Address({ provinceId: ostan.id, cityId: shahr.id, street, postalCode, addressDetail: details });
     const body = {
       id: branch.id,
@@ -228,20 +227,25 @@ function EditBranchDialog({
       userId: hooks.userId,
       status: branch.status,
     };
-    try {
-      await hooks.service.updateBranch(branch.id, body);
-      if (!shown.current) return;
-      close();
-      if (hooks.isEditorShown()) {
-        SnackBarService.show(TEXTS.updated);
-        await hooks.reload();
-      }
-    } catch (failure) {
-      if (shown.current || hooks.isEditorShown()) SnackBarService.show(TEXTS.updateFailed + displayText(failure));
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
-    }
+    await runSave({
+      write: () => hooks.service.updateBranch(branch.id, body),
+      // The edit went through when the branch read back holds the values it sent.
+      readBack: async () => {
+        const found = (await readGuildBranches(hooks.service, branch.guildId)).find((item) => item.id === branch.id);
+        return found !== undefined && holdsWritten(found, { guildBranchName: name, address });
+      },
+      done: async () => {
+        if (!shown.current) return;
+        close();
+        if (hooks.isEditorShown()) {
+          SnackBarService.show(TEXTS.updated);
+          await hooks.reload();
+        }
+      },
+      failed: (failure) => SnackBarService.show(TEXTS.updateFailed + displayText(failure)),
+      // A failure is still told through the editor when the dialog has been closed meanwhile.
+      isShown: () => shown.current || hooks.isEditorShown(),
+    });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -18,6 +18,7 @@ import { NavigationBar, NavigationTab } from '../navigation_bar/navigation_bar';
 import { WideButton } from '../requests/wizard_widgets';
 import { birthDateText, jalaliDayText, parseBirthDate, toJalaliDate } from './profile_edit_data';
 import { useGenderAndBirthDate } from './use_gender_and_birth_date';
+import { useSave } from './use_save';
 import { FormTextField, SectionTitle } from './profile_form_widgets';
 import { SLATE } from './profile_widgets';
 
@@ -140,8 +141,8 @@ export function EditProfilePage() {
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
   const [nationalId, setNationalId] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
-  const busy = useRef(true);
+  // The first load holds the button as a save does.
+  const { busy: isLoading, isBusy, setBusy, save: runSave } = useSave(mounted, true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [userType, setUserType] = useState(HOUSEHOLD);
   const { gender, setGender, birthDate, birthText, showBirthDate, pickGender, pickBirthDate } = useGenderAndBirthDate(TEXTS.birthDate, mounted);
@@ -166,44 +167,41 @@ export function EditProfilePage() {
         debugLog(LOG.loadFailed + logDescription(error));
         if (mounted.current) setErrorMessage(TEXTS.loadFailed + displayText(error));
       }
-      busy.current = false;
-      if (mounted.current) setIsLoading(false);
+      setBusy(false);
     })();
-  }, [userService, mounted, setGender, showBirthDate]);
+  }, [userService, mounted, setGender, showBirthDate, setBusy]);
 
   const save = async (): Promise<void> => {
-    if (busy.current) return;
+    if (isBusy()) return;
     if (userId === null || userId === '') {
       setErrorMessage(TEXTS.noUserId);
       return;
     }
-    busy.current = true;
-    setIsLoading(true);
     setErrorMessage(null);
-    try {
-      const saved = await userService.updateUserProfile(userId, {
-        firstName,
-        lastName,
-        nationalId,
-        userType,
-        gender,
-        birthDate: birthDateText(birthDate),
-        profileImageUrl,
-      });
-      if (!mounted.current) return;
-      if (saved) {
+    await runSave({
+      write: () =>
+        userService.updateUserProfile(userId, {
+          firstName,
+          lastName,
+          nationalId,
+          userType,
+          gender,
+          birthDate: birthDateText(birthDate),
+          profileImageUrl,
+        }),
+      done: (saved) => {
+        if (saved === false) {
+          setErrorMessage(TEXTS.saveRefused);
+          return;
+        }
         SnackBarService.show(TEXTS.saved);
         closeSelf(true);
-      } else {
-        setErrorMessage(TEXTS.saveRefused);
-      }
-    } catch (error) {
-      debugLog(LOG.saveFailed + logDescription(error));
-      if (mounted.current) setErrorMessage(TEXTS.saveFailed + displayText(error));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+      },
+      failed: (error) => {
+        debugLog(LOG.saveFailed + logDescription(error));
+        setErrorMessage(TEXTS.saveFailed + displayText(error));
+      },
+    });
   };
 
   if (isLoading && userId === null) {

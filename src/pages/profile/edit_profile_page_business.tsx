@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
@@ -25,6 +25,7 @@ import { firstWhereOrNull } from './branch_texts';
 import { EditorBar, MobileField, PickerBox } from './edit_profile_page';
 import { birthDateText, parseBirthDate } from './profile_edit_data';
 import { useGenderAndBirthDate } from './use_gender_and_birth_date';
+import { useSave } from './use_save';
 import { FormTextField, RecordSelect, SectionTitle } from './profile_form_widgets';
 
 const TEXTS = {
@@ -106,8 +107,8 @@ export function EditProfilePageBusiness() {
   const [userId, setUserId] = useState<string | null>(null);
   const [guildId, setGuildId] = useState<string | null>(null);
   const { gender, setGender, birthDate, birthText, showBirthDate, pickGender, pickBirthDate } = useGenderAndBirthDate(TEXTS.birthDate, mounted);
-  const [isLoading, setIsLoading] = useState(true);
-  const busy = useRef(true);
+  // The first load, a save and a branch change each hold the button.
+  const { busy: isLoading, isBusy, setBusy, save: runSave } = useSave(mounted, true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [guildTypes, setGuildTypes] = useState<readonly GuildType[]>([]);
   const [guildTypeId, setGuildTypeId] = useState<number | null>(null);
@@ -117,13 +118,8 @@ export function EditProfilePageBusiness() {
   // Sent back as loaded: a back end that replaces the whole record would otherwise drop the picture.
   const [profileImageUrl, setProfileImageUrl] = useState<string | null>(null);
 
-  const setBusy = (flag: boolean): void => {
-    busy.current = flag;
-    if (mounted.current) setIsLoading(flag);
-  };
-
   const fetchGuildDetails = async (forUser: string, forGuild: string, initialLoad: boolean): Promise<void> => {
-    if (!initialLoad && !busy.current) setBusy(true);
+    if (!initialLoad && !isBusy()) setBusy(true);
     if (mounted.current) setErrorMessage(null);
     try {
       const guildNumber = parseGuildNumber(forGuild);
@@ -234,7 +230,7 @@ export function EditProfilePageBusiness() {
   }, []);
 
   const save = async (): Promise<void> => {
-    if (busy.current) return;
+    if (isBusy()) return;
     const empty = (hint: string) => `${hint}${TEXTS.emptyTail}`;
     const found: FieldErrors = {
       ...(firstName === '' ? { firstName: empty(TEXTS.firstName) } : {}),
@@ -248,29 +244,30 @@ export function EditProfilePageBusiness() {
       setErrorMessage(TEXTS.missingIds);
       return;
     }
-    setBusy(true);
     setErrorMessage(null);
-    try {
-      const userSaved = await services.user.updateUserProfile(userId, {
-        firstName,
-        lastName,
-        gender,
-        birthDate: birthDateText(birthDate),
-        profileImageUrl,
-      });
-      if (!userSaved) throw new AppException(TEXTS.userUpdateFailed);
-      const guildNumber = parseGuildNumber(guildId);
-      const answer = await services.guild.updateGuild(guildNumber, { id: guildNumber, guildName, guildTypeId, userId });
-      if (!mounted.current) return;
-      if (answer.success !== true && Object.keys(answer).length === 0) throw new AppException(TEXTS.guildUpdateFailed);
-      SnackBarService.show(TEXTS.saved);
-      await fetchGuildDetails(userId, guildId, false);
-    } catch (error) {
-      debugLog(LOG.saveFailed + logDescription(error));
-      if (mounted.current) setErrorMessage(TEXTS.saveFailed + displayText(error));
-    } finally {
-      setBusy(false);
-    }
+    await runSave({
+      write: async () => {
+        const userSaved = await services.user.updateUserProfile(userId, {
+          firstName,
+          lastName,
+          gender,
+          birthDate: birthDateText(birthDate),
+          profileImageUrl,
+        });
+        if (!userSaved) throw new AppException(TEXTS.userUpdateFailed);
+        const guildNumber = parseGuildNumber(guildId);
+        const answer = await services.guild.updateGuild(guildNumber, { id: guildNumber, guildName, guildTypeId, userId });
+        if (answer.success !== true && Object.keys(answer).length === 0) throw new AppException(TEXTS.guildUpdateFailed);
+      },
+      done: async () => {
+        SnackBarService.show(TEXTS.saved);
+        await fetchGuildDetails(userId, guildId, false);
+      },
+      failed: (error) => {
+        debugLog(LOG.saveFailed + logDescription(error));
+        setErrorMessage(TEXTS.saveFailed + displayText(error));
+      },
+    });
   };
 
   const hooks: BranchEditorHooks = {

@@ -13,7 +13,9 @@ import { GuildUserService } from '../login/guild_user_service';
 import type { Ostan } from '../login/ostan';
 import type { Shahr } from '../login/shahr';
 import { WideButton } from '../requests/wizard_widgets';
+import { findAddedBranch, readGuildBranches, type WrittenBranch } from './branch_read_back';
 import { FormTextField, RecordSelect } from './profile_form_widgets';
+import { useSave } from './use_save';
 
 const TEXTS = {
   title: 'افزودن شعبه جدید',
@@ -45,8 +47,7 @@ interface FieldErrors {
   street?: string;
 }
 
-/** The body of a new branch; empty optional texts go out as null. */
-export function newBranchBody(input: {
+interface NewBranchInput {
   guildId: number;
   userId: string;
   name: string;
@@ -55,7 +56,10 @@ export function newBranchBody(input: {
   street: string;
   postalCode: string;
   details: string;
-}): JsonObject {
+}
+
+/** What a new branch sets: its name and its address, empty optional texts as null. */
+export function newBranchValues(input: NewBranchInput): WrittenBranch {
   const address = new Address({
     provinceId: input.provinceId,
     cityId: input.cityId,
@@ -63,6 +67,12 @@ export function newBranchBody(input: {
     postalCode: input.postalCode === '' ? null : input.postalCode,
     addressDetail: input.details === '' ? null : input.details,
   });
+  return { guildBranchName: input.name, address };
+}
+
+/** The body of a new branch. */
+export function newBranchBody(input: NewBranchInput): JsonObject {
+  const { address } = newBranchValues(input);
   return {
     guildId: input.guildId,
     guildBranchName: input.name,
@@ -88,8 +98,7 @@ export function NewBranchPage({ guildId, userId }: { guildId: number; userId: st
   const [shahrId, setShahrId] = useState<number | null>(null);
   const [ostansLoading, setOstansLoading] = useState(true);
   const [shahrsLoading, setShahrsLoading] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
+  const { busy: isSaving, isBusy, save: runSave } = useSave(mounted);
   const [errors, setErrors] = useState<FieldErrors>({});
   // Only the newest city load may fill the list: an older one that answers last belongs to a province no longer chosen.
   const cityLoad = useRef(0);
@@ -130,7 +139,7 @@ export function NewBranchPage({ guildId, userId }: { guildId: number; userId: st
   };
 
   const save = async (): Promise<void> => {
-    if (saving.current) return;
+    if (isBusy()) return;
     const found: FieldErrors = {
       ...(name === '' ? { name: TEXTS.nameEmpty } : {}),
       ...(ostanId === null ? { province: TEXTS.provinceMissing } : {}),
@@ -143,22 +152,27 @@ export function NewBranchPage({ guildId, userId }: { guildId: number; userId: st
       SnackBarService.show(TEXTS.placeMissing);
       return;
     }
-    saving.current = true;
-    setIsSaving(true);
-    try {
-      await service.createBranch(
-        newBranchBody({ guildId, userId, name, provinceId: ostanId, cityId: shahrId, street, postalCode, details }),
-      );
-      if (!mounted.current) return;
-      // Shown over the screen beneath once this page has closed.
-      SnackBarService.show(TEXTS.added);
-      closeSelf(true);
-    } catch (error) {
-      if (mounted.current) SnackBarService.show(TEXTS.addFailed + displayText(error));
-    } finally {
-      saving.current = false;
-      if (mounted.current) setIsSaving(false);
-    }
+    const input = { guildId, userId, name, provinceId: ostanId, cityId: shahrId, street, postalCode, details };
+    // The branches there before the write: one with the same values read back later is new only if
+    // its id is not among them.
+    let before: ReadonlySet<number> | null = null;
+    await runSave({
+      write: async () => {
+        before = new Set((await readGuildBranches(service, guildId)).map((branch) => branch.id));
+        return service.createBranch(newBranchBody(input));
+      },
+      readBack: async () => {
+        // Nothing was sent when the list before could not be read.
+        if (before === null) return false;
+        return findAddedBranch(before, await readGuildBranches(service, guildId), newBranchValues(input)) !== null;
+      },
+      done: () => {
+        // Shown over the screen beneath once this page has closed.
+        SnackBarService.show(TEXTS.added);
+        closeSelf(true);
+      },
+      failed: (error) => SnackBarService.show(TEXTS.addFailed + displayText(error)),
+    });
   };
 
   return (

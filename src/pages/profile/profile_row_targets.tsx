@@ -31,6 +31,6 @@ export const ProfileRowTargets = {
     const screen = NavigationService.navigator.stack.at(-1);
     if (screen === undefined) return;
     const context = entryContext(screen.key);
-    void import('../../services/update_service').then(({ UpdateService }) => UpdateService.checkUpdateManually(context));
+    void import('../update/update_check').then(({ UpdateChecks }) => UpdateChecks.manual(context));
   },
 };

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
@@ -13,12 +12,10 @@ import { ReviewService } from '../../services/review_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { PersianDateConverter } from '../../utils/persian_date_converter';
-import { AssetIcon } from '../common/asset_icon';
 import { ArrowLeftIcon, ProfilePicture } from '../common/drawn_icons';
 import { useIsOnTop } from '../common/use_on_top';
 import { useMountedRef } from '../common/use_mounted_ref';
-import { placeText, requestNumberText } from '../home/active_request_component';
-import { RequestDetailsModal } from './request_details_modal';
+import { RequestCard, RequestPlaceRow, requestNumberText, useOpenRequestDetails } from './request_card';
 import { ReviewStars } from './review_stars';
 import { SubmitReviewPage } from './submit_review_page';
 
@@ -26,7 +23,6 @@ const TEXTS = {
   defaultDriver: 'راننده ولکو',
   received: 'دریافت شده',
   details: 'مشاهده جزئیات',
-  invalidId: 'شناسه درخواست نامعتبر است.',
   yourRating: 'امتیاز ثبت‌شده شما',
   viewReview: 'مشاهده نظر',
   reviewFailed: 'خطا در دریافت اطلاعات نظر: ',
@@ -99,14 +95,7 @@ export function PreviousRequestComponent({ request, submittedRating, onRated }: 
   const isOnTop = useIsOnTop();
   const box = reviewBox(request, submittedRating);
 
-  const showDetailsBottomSheet = (): void => {
-    if (!isOnTop()) return;
-    if (request.id === '') {
-      SnackBarService.show(TEXTS.invalidId);
-      return;
-    }
-    void RequestDetailsModal.show(request.id);
-  };
+  const showDetailsBottomSheet = useOpenRequestDetails(request);
 
   const navigateToSubmitReview = async (): Promise<void> => {
     if (!isOnTop()) return;
@@ -138,13 +127,7 @@ export function PreviousRequestComponent({ request, submittedRating, onRated }: 
   };
 
   return (
-    <Paper
-      component="article"
-      data-testid="previous-request"
-      data-request-id={request.id}
-      elevation={0}
-      sx={{ p: 2, marginBlockEnd: 1.5, borderRadius: '16px', boxShadow: '0 2px 10px rgba(0, 0, 0, 0.06)' }}
-    >
+    <RequestCard testId="previous-request" request={request}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <DriverAvatar url={request.driverAvatarUrl} />
         <Box sx={{ minWidth: 0 }}>
@@ -159,10 +142,7 @@ export function PreviousRequestComponent({ request, submittedRating, onRated }: 
         </Box>
       </Box>
       <Divider sx={{ marginBlock: 1.5 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AssetIcon path="assets/mapPoint.svg" width={18} />
-        <Typography sx={{ fontSize: 13 }}>{placeText(request)}</Typography>
-      </Box>
+      <RequestPlaceRow request={request} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBlockStart: 1.5 }}>
         <Box
           component="span"
@@ -215,6 +195,6 @@ export function PreviousRequestComponent({ request, submittedRating, onRated }: 
           </Box>
         </ButtonBase>
       )}
-    </Paper>
+    </RequestCard>
   );
 }

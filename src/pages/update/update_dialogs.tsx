@@ -7,8 +7,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { useCloseSelf } from '../pages/common/use_close_self';
-import { BRAND_GREEN } from '../theme';
+import type { UpdateCheckReply } from '../../models/update_check_reply';
+import { NavigationService } from '../../services/navigation_service';
+import type { UpdatePrompts } from '../../services/update_prompts';
+import { useCloseSelf } from '../common/use_close_self';
+import { BRAND_GREEN } from '../../theme';
 
 export const UPDATE_DIALOG_TEXTS = {
   upToDateTitle: 'به‌روزرسانی',
@@ -163,3 +166,29 @@ export function UpdateDialog(props: UpdateDialogProps) {
     </Dialog>
   );
 }
+
+/** The update check's dialogs, each an entry over the screen in front; a forced update cannot be dismissed. */
+export const UPDATE_DIALOG_PROMPTS: UpdatePrompts = {
+  showUpdate(reply: UpdateCheckReply, onUpdate: () => void): void {
+    void NavigationService.navigator.pushComponent(
+      () => (
+        <UpdateDialog
+          currentVersion={reply.currentVersion}
+          currentBuild={reply.currentBuild}
+          latestVersion={reply.latestVersion}
+          latestBuild={reply.latestBuild}
+          forceUpdate={reply.forceUpdate}
+          message={reply.updateMessage}
+          onUpdate={onUpdate}
+        />
+      ),
+      { kind: 'overlay', dismissible: !reply.forceUpdate },
+    );
+  },
+  showUpToDate(reply: UpdateCheckReply): void {
+    void NavigationService.navigator.pushComponent(
+      () => <NoUpdateDialog currentVersion={reply.currentVersion} currentBuild={reply.currentBuild} />,
+      { kind: 'overlay' },
+    );
+  },
+};

@@ -10,10 +10,9 @@ import { preferences } from '../platform/preferences';
 import { urlLauncher } from '../platform/url_launcher';
 import { clock, DateTime, parseIso } from '../utils/date_time';
 import { logDescription } from '../utils/log_description';
-import { NavigationService } from './navigation_service';
 import type { ScreenContext } from './screen_context';
-import { checkUpdateOnStartup } from './startup_update_check';
-import { NoUpdateDialog, UpdateDialog } from './update_dialogs';
+import { updatePrompts, type UpdatePrompts } from './update_prompts';
+import { shownAfterStartupDelay } from './update_schedule';
 
 const LOG = {
   installed: 'نسخه فعلی: ',
@@ -75,8 +74,8 @@ export function updateRouteOf(url: string): UpdateRoute {
 
 /** The daily update check, its two dialogs and the three ways of updating. Never fails. */
 export class UpdateService {
-  static checkUpdateOnStartup(context: ScreenContext): Promise<void> {
-    return checkUpdateOnStartup(context);
+  static async checkUpdateOnStartup(context: ScreenContext): Promise<void> {
+    if (await shownAfterStartupDelay(context)) await UpdateService.checkForUpdate(context);
   }
 
   /** The manual check: ignores the 24-hour gate. */
@@ -101,9 +100,10 @@ export class UpdateService {
           `${LOG.replyLatest}${reply.latestVersion} (${reply.latestBuild})`,
       );
       if (!context.isShown()) return;
+      const dialogs = updatePrompts();
       await UpdateService._saveLastCheckTime();
-      if (reply.hasUpdate) UpdateService._showUpdateDialog(reply);
-      else UpdateService._showNoUpdateDialog(reply);
+      if (reply.hasUpdate) UpdateService._showUpdateDialog(dialogs, reply);
+      else UpdateService._showNoUpdateDialog(dialogs, reply);
     } catch (error) {
       debugLog(LOG.checkFailed + logDescription(error));
     }
@@ -126,28 +126,12 @@ export class UpdateService {
     await preferences().setString(PREF_LAST_UPDATE_CHECK, DateTime.now().toIsoString());
   }
 
-  static _showUpdateDialog(reply: UpdateCheckReply): void {
-    void NavigationService.navigator.pushComponent(
-      () => (
-        <UpdateDialog
-          currentVersion={reply.currentVersion}
-          currentBuild={reply.currentBuild}
-          latestVersion={reply.latestVersion}
-          latestBuild={reply.latestBuild}
-          forceUpdate={reply.forceUpdate}
-          message={reply.updateMessage}
-          onUpdate={() => void UpdateService._performUpdate(reply.updateUrl)}
-        />
-      ),
-      { kind: 'overlay', dismissible: !reply.forceUpdate },
-    );
+  static _showUpdateDialog(dialogs: UpdatePrompts, reply: UpdateCheckReply): void {
+    dialogs.showUpdate(reply, () => void UpdateService._performUpdate(reply.updateUrl));
   }
 
-  static _showNoUpdateDialog(reply: UpdateCheckReply): void {
-    void NavigationService.navigator.pushComponent(
-      () => <NoUpdateDialog currentVersion={reply.currentVersion} currentBuild={reply.currentBuild} />,
-      { kind: 'overlay' },
-    );
+  static _showNoUpdateDialog(dialogs: UpdatePrompts, reply: UpdateCheckReply): void {
+    dialogs.showUpToDate(reply);
   }
 
   static async _performUpdate(url: string): Promise<void> {
