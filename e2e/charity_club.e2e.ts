@@ -16,6 +16,7 @@ const T = {
   rewardDetails: 'مشاهده جزئیات',
   redeem: 'دریافت پاداش',
   redeemed: 'پاداش با موفقیت دریافت شد!',
+  redeemNoAnswer: 'پاسخی از سرور نرسید؛ پیش از تلاش دوباره، امتیاز خود را ببینید.',
   points: ' امتیاز',
   support: 'پشتیبانی',
 } as const;
@@ -168,4 +169,64 @@ appTest('a double tap on redeem sends one redemption and the points card shows t
   assert.ok(reward !== undefined);
   await f.onRoute('/club');
   await total.getByText(`${points - reward.pointsRequired}${T.points}`).waitFor();
+});
+
+const REDEEM = '/api/v1/club/rewards/*';
+
+function redemptionsOf(f: AppFixture) {
+  return f.backend.store.redemptions.filter((item) => item.userId === SEED_USERS.household.sub);
+}
+
+/** Opens the club and the first reward's sheet; gives the points the card showed and the reward. */
+async function openFirstReward(f: AppFixture) {
+  await f.signIn(HOUSEHOLD);
+  const { points } = await f.dev<{ points: number }>(`users/${HOUSEHOLD}`);
+  await openFromHome(f, T.clubShortcut, '/club');
+  await f.top().getByTestId('points-total').getByText(`${points}${T.points}`).waitFor();
+  const title = (await f.top().getByTestId('reward-card').first().locator('p').first().textContent()) ?? '';
+  const reward = f.backend.store.rewards.find((item) => item.title === title);
+  assert.ok(reward !== undefined, `a seeded reward titled ${title}`);
+  await tap(f.top().getByTestId('reward-card').first().getByRole('button', { name: T.rewardDetails }));
+  const redeem = f.top().getByRole('button', { name: T.redeem });
+  await redeem.waitFor();
+  return { points, reward, redeem };
+}
+
+// Every way a redemption's answer can be lost after the back end has spent the points.
+for (const [name, fault, notice] of [
+  ['a dropped connection', { kind: 'dropAfter' }, T.redeemNoAnswer],
+  ['an answer held past the time limit', { kind: 'delay', delayMs: 12_000 }, T.redeemNoAnswer],
+  ['a bare 204', { kind: 'emptyAnswer', status: 204 }, T.redeemed],
+] as const) {
+  appTest(`a redemption whose answer is lost to ${name} spends the points once and the card shows what is left`, async (f) => {
+    const { points, reward, redeem } = await openFirstReward(f);
+    const before = redemptionsOf(f).length;
+    f.backend.fault({ path: REDEEM, method: 'POST', ...fault });
+    await tap(redeem);
+    await f.page.getByText(notice, { exact: true }).waitFor({ timeout: 25_000 });
+    // The sheet is gone, so its button cannot redeem again before the user has seen the total.
+    await f.top().getByRole('button', { name: T.redeem }).waitFor({ state: 'detached' });
+    await f.onRoute('/club');
+    await f.top().getByTestId('points-total').getByText(`${points - reward.pointsRequired}${T.points}`).waitFor();
+    await eventually(async () => {
+      assert.equal(redemptionsOf(f).length, before + 1);
+      assert.equal((await f.dev<{ points: number }>(`users/${HOUSEHOLD}`)).points, points - reward.pointsRequired);
+    });
+    // A held answer is logged once the stand-in lets it go; either way the app sent one call.
+    await eventually(() => assert.equal(f.backend.calls({ path: REDEEM, method: 'POST' }).length, 1), 15_000);
+  });
+}
+
+appTest('a refused redemption spends nothing and keeps the sheet, whose button asks again', async (f) => {
+  const { points, reward, redeem } = await openFirstReward(f);
+  const before = redemptionsOf(f).length;
+  f.backend.fault({ path: REDEEM, method: 'POST', kind: 'status', status: 500, body: { message: 'سرویس در دسترس نیست' } });
+  await tap(redeem);
+  await f.page.getByText('خطا: سرویس در دسترس نیست', { exact: true }).waitFor();
+  assert.equal(redemptionsOf(f).length, before);
+  await tap(f.top().getByRole('button', { name: T.redeem }));
+  await f.page.getByText(T.redeemed, { exact: true }).waitFor();
+  await eventually(() => assert.equal(redemptionsOf(f).length, before + 1));
+  await f.onRoute('/club');
+  await f.top().getByTestId('points-total').getByText(`${points - reward.pointsRequired}${T.points}`).waitFor();
 });
