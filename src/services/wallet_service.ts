@@ -92,7 +92,7 @@ const compactIban = (text: string): string => text.replace(/\s/g, '').toUpperCas
  * hold, with the card number and IBAN that were sent. The ids tell what is new, so an older
  * account with the same numbers is never taken for it.
  */
-export function findFiledBankAccount(before: readonly BankAccount[], after: readonly BankAccount[], sent: NewBankAccount): BankAccount | null {
+function findFiledBankAccount(before: readonly BankAccount[], after: readonly BankAccount[], sent: NewBankAccount): BankAccount | null {
   const known = new Set(before.map((account) => account.id));
   return (
     after.find(
