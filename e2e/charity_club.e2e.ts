@@ -12,10 +12,12 @@ const T = {
   savedHeading: 'ثبت موفق',
   back: 'بازگشت',
   saveFailed: 'خطا در ذخیره تنظیمات: ',
+  loadFailed: 'خطا در بارگذاری اطلاعات: ',
   percent: '٪',
   rewardDetails: 'مشاهده جزئیات',
   redeem: 'دریافت پاداش',
   redeemed: 'پاداش با موفقیت دریافت شد!',
+  redeemNoAnswer: 'پاسخی از سرور نرسید؛ پیش از تلاش دوباره، امتیاز خود را ببینید.',
   points: ' امتیاز',
   support: 'پشتیبانی',
 } as const;
@@ -169,3 +171,211 @@ appTest('a double tap on redeem sends one redemption and the points card shows t
   await f.onRoute('/club');
   await total.getByText(`${points - reward.pointsRequired}${T.points}`).waitFor();
 });
+
+const REDEEM = '/api/v1/club/rewards/*';
+
+function redemptionsOf(f: AppFixture) {
+  return f.backend.store.redemptions.filter((item) => item.userId === SEED_USERS.household.sub);
+}
+
+/** Opens the club and the first reward's sheet; gives the points the card showed and the reward. */
+async function openFirstReward(f: AppFixture) {
+  await f.signIn(HOUSEHOLD);
+  const { points } = await f.dev<{ points: number }>(`users/${HOUSEHOLD}`);
+  await openFromHome(f, T.clubShortcut, '/club');
+  await f.top().getByTestId('points-total').getByText(`${points}${T.points}`).waitFor();
+  const title = (await f.top().getByTestId('reward-card').first().locator('p').first().textContent()) ?? '';
+  const reward = f.backend.store.rewards.find((item) => item.title === title);
+  assert.ok(reward !== undefined, `a seeded reward titled ${title}`);
+  await tap(f.top().getByTestId('reward-card').first().getByRole('button', { name: T.rewardDetails }));
+  const redeem = f.top().getByRole('button', { name: T.redeem });
+  await redeem.waitFor();
+  return { points, reward, redeem };
+}
+
+// Every way a redemption's answer can be lost after the back end has spent the points.
+for (const [name, fault, notice] of [
+  ['a dropped connection', { kind: 'dropAfter' }, T.redeemNoAnswer],
+  ['an answer held past the time limit', { kind: 'delay', delayMs: 12_000 }, T.redeemNoAnswer],
+  ['a bare 204', { kind: 'emptyAnswer', status: 204 }, T.redeemed],
+] as const) {
+  appTest(`a redemption whose answer is lost to ${name} spends the points once and the card shows what is left`, async (f) => {
+    const { points, reward, redeem } = await openFirstReward(f);
+    const before = redemptionsOf(f).length;
+    f.backend.fault({ path: REDEEM, method: 'POST', ...fault });
+    await tap(redeem);
+    await f.page.getByText(notice, { exact: true }).waitFor({ timeout: 25_000 });
+    // The sheet is gone, so its button cannot redeem again before the user has seen the total.
+    await f.top().getByRole('button', { name: T.redeem }).waitFor({ state: 'detached' });
+    await f.onRoute('/club');
+    await f.top().getByTestId('points-total').getByText(`${points - reward.pointsRequired}${T.points}`).waitFor();
+    await eventually(async () => {
+      assert.equal(redemptionsOf(f).length, before + 1);
+      assert.equal((await f.dev<{ points: number }>(`users/${HOUSEHOLD}`)).points, points - reward.pointsRequired);
+    });
+    // A held answer is logged once the stand-in lets it go; either way the app sent one call.
+    await eventually(() => assert.equal(f.backend.calls({ path: REDEEM, method: 'POST' }).length, 1), 15_000);
+  });
+}
+
+appTest('a refused redemption spends nothing and keeps the sheet, whose button asks again', async (f) => {
+  const { points, reward, redeem } = await openFirstReward(f);
+  const before = redemptionsOf(f).length;
+  f.backend.fault({ path: REDEEM, method: 'POST', kind: 'status', status: 500, body: { message: 'سرویس در دسترس نیست' } });
+  await tap(redeem);
+  await f.page.getByText('خطا: سرویس در دسترس نیست', { exact: true }).waitFor();
+  assert.equal(redemptionsOf(f).length, before);
+  await tap(f.top().getByRole('button', { name: T.redeem }));
+  await f.page.getByText(T.redeemed, { exact: true }).waitFor();
+  await eventually(() => assert.equal(redemptionsOf(f).length, before + 1));
+  await f.onRoute('/club');
+  await f.top().getByTestId('points-total').getByText(`${points - reward.pointsRequired}${T.points}`).waitFor();
+});
+
+const HOUSEHOLD_SUB = SEED_USERS.household.sub;
+
+/** The household's stored preferences for `charityId`. */
+function storedFor(f: AppFixture, charityId: string) {
+  return f.backend.store.charityPreferences.filter((item) => item.userId === HOUSEHOLD_SUB && item.charityId === charityId);
+}
+
+/** The seeded charity with an enabled share, and one without any preference. */
+function seededCharities(f: AppFixture): { shared: string; unshared: string } {
+  const mine = f.backend.store.charityPreferences.filter((item) => item.userId === HOUSEHOLD_SUB);
+  const shared = mine.find((item) => item.isEnabled)?.charityId;
+  const unshared = f.backend.store.charities.find((charity) => !mine.some((item) => item.charityId === charity.id))?.id;
+  assert.ok(shared !== undefined && unshared !== undefined, 'the seed has a shared and an unshared charity');
+  return { shared, unshared };
+}
+
+/** Drags a card's chip rightwards by `dx` with the mouse and waits for its share to change. */
+async function dragShare(f: AppFixture, charityId: string, dx: number): Promise<void> {
+  const before = await shareOf(f, charityId);
+  const chip = f.top().locator(`[data-testid="charity-card"][data-charity="${charityId}"]`).getByTestId('share-chip');
+  await chip.scrollIntoViewIfNeeded();
+  const box = await chip.boundingBox();
+  assert.ok(box !== null);
+  const y = box.y + box.height / 2;
+  await f.page.mouse.move(box.x + box.width / 2, y);
+  await f.page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await f.page.mouse.move(box.x + box.width / 2 + (step * dx) / 10, y);
+  await f.page.mouse.up();
+  await eventually(async () => assert.notEqual(await shareOf(f, charityId), before));
+}
+
+/** A finger pulls the list down from its top, as to reload it. */
+async function pullList(f: AppFixture): Promise<void> {
+  const area = await f.top().getByTestId('pull-to-refresh').boundingBox();
+  assert.ok(area !== null);
+  const cdp = await f.context.newCDPSession(f.page);
+  const x = area.x + area.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: area.y + 20 }] });
+  for (let y = area.y + 40; y <= area.y + 420; y += 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function loadFailedNotice(f: AppFixture) {
+  return f.page.getByText(new RegExp(`^${T.loadFailed}`)).first();
+}
+
+async function assertSaveStaysDisabled(f: AppFixture): Promise<void> {
+  const save = f.top().getByRole('button', { name: T.save });
+  await eventually(async () => assert.equal(await save.isDisabled(), true));
+  // Still so a moment later: nothing on its way turns it on.
+  await f.page.waitForTimeout(300);
+  assert.equal(await save.isDisabled(), true);
+}
+
+/** Every create the app sent was filed: none came back refused as a second preference for its charity. */
+function assertNoSecondCreate(f: AppFixture): void {
+  const refused = f.backend.calls({ path: PREFERENCES, method: 'POST' }).filter((call) => call.status >= 400);
+  assert.deepEqual(refused, []);
+}
+
+appTest('stored shares that cannot be read keep the save disabled with the load notice, and a pull brings them and the save back', async (f) => {
+  await f.signIn(HOUSEHOLD);
+  const { shared } = seededCharities(f);
+  // A copy: the stand-in changes its record in place.
+  const storedShare = storedFor(f, shared)[0]?.percentage;
+  assert.ok(storedShare !== undefined);
+  const storedText = `${Math.round(storedShare * 100)}${T.percent}`;
+  f.backend.fault({ path: `${PREFERENCES}/user/*`, method: 'GET', kind: 'status', status: 500 });
+  await openFromHome(f, T.charityShortcut, '/charity');
+  await loadFailedNotice(f).waitFor();
+  await assertSaveStaysDisabled(f);
+
+  await pullList(f);
+  await eventually(async () => assert.equal(await shareOf(f, shared), storedText));
+  // A pull whose read fails again: the shares on screen are not known to be what is stored.
+  f.backend.fault({ path: `${PREFERENCES}/user/*`, method: 'GET', kind: 'status', status: 500 });
+  await pullList(f);
+  await loadFailedNotice(f).waitFor();
+  await cards(f).first().waitFor();
+  await dragShare(f, shared, 60);
+  await assertSaveStaysDisabled(f);
+
+  await pullList(f);
+  await eventually(async () => assert.equal(await shareOf(f, shared), storedText));
+  await dragShare(f, shared, 60);
+  const save = f.top().getByRole('button', { name: T.save });
+  await tap(save);
+  await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor();
+  await eventually(() => assert.equal(f.backend.calls({ path: `${PREFERENCES}/*`, method: 'PUT' }).length, 1));
+  assert.equal(f.backend.calls({ path: PREFERENCES, method: 'POST' }).length, 0);
+  assert.equal(storedFor(f, shared).length, 1);
+  assert.notEqual(storedFor(f, shared)[0]?.percentage, storedShare);
+});
+
+appTest('a refused save whose shares cannot be read again saves nothing more until a pull; then each charity keeps one preference', async (f) => {
+  await f.signIn(HOUSEHOLD);
+  const { shared, unshared } = seededCharities(f);
+  await openFromHome(f, T.charityShortcut, '/charity');
+  await cards(f).first().waitFor();
+  await dragShare(f, shared, 60);
+  await dragShare(f, unshared, 80);
+  f.backend.fault({ path: `${PREFERENCES}/*`, method: 'PUT', kind: 'status', status: 400, body: { message: 'درصد نامعتبر است' } });
+  f.backend.fault({ path: `${PREFERENCES}/user/*`, method: 'GET', kind: 'status', status: 500 });
+  await tap(f.top().getByRole('button', { name: T.save }));
+  await loadFailedNotice(f).waitFor();
+  // The create went through, the update did not; the screen does not know that yet.
+  await eventually(() => assert.equal(storedFor(f, unshared).length, 1));
+  assert.equal(await f.page.getByRole('dialog', { name: T.savedHeading }).count(), 0);
+  await assertSaveStaysDisabled(f);
+
+  await pullList(f);
+  const filed = storedFor(f, unshared)[0];
+  assert.ok(filed !== undefined);
+  await eventually(async () => assert.equal(await shareOf(f, unshared), `${Math.round(filed.percentage * 100)}${T.percent}`));
+  await dragShare(f, shared, 60);
+  await tap(f.top().getByRole('button', { name: T.save }));
+  await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor();
+  await eventually(() => assert.equal(f.backend.calls({ path: `${PREFERENCES}/*`, method: 'PUT' }).filter((call) => call.status === 200).length, 1));
+  assert.equal(f.backend.calls({ path: PREFERENCES, method: 'POST' }).length, 1);
+  assertNoSecondCreate(f);
+  assert.deepEqual([storedFor(f, shared).length, storedFor(f, unshared).length], [1, 1]);
+});
+
+// Every way the answer to a new share can be lost after the back end has filed it.
+for (const [name, fault] of [
+  ['a dropped connection', { kind: 'dropAfter' }],
+  ['an answer held past the time limit', { kind: 'delay', delayMs: 12_000 }],
+  ['a bare 204', { kind: 'emptyAnswer', status: 204 }],
+] as const) {
+  appTest(`a new share whose answer is lost to ${name} is filed once and shown as saved`, async (f) => {
+    await f.signIn(HOUSEHOLD);
+    const { unshared } = seededCharities(f);
+    await openFromHome(f, T.charityShortcut, '/charity');
+    await cards(f).first().waitFor();
+    await dragShare(f, unshared, 80);
+    f.backend.fault({ path: PREFERENCES, method: 'POST', ...fault });
+    await tap(f.top().getByRole('button', { name: T.save }));
+    await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor({ timeout: 25_000 });
+    await eventually(() => assert.equal(storedFor(f, unshared).length, 1));
+    const filed = storedFor(f, unshared)[0];
+    assert.ok(filed !== undefined);
+    await f.page.getByRole('dialog', { name: T.savedHeading }).waitFor({ state: 'detached', timeout: 10_000 });
+    await eventually(async () => assert.equal(await shareOf(f, unshared), `${Math.round(filed.percentage * 100)}${T.percent}`));
+    await eventually(() => assert.equal(f.backend.calls({ path: PREFERENCES, method: 'POST' }).length, 1), 15_000);
+  });
+}

@@ -20,6 +20,7 @@ const T = {
   card: 'شماره کارت (۱۶ رقم)',
   saveAccount: 'ثبت حساب',
   added: 'حساب بانکی با موفقیت اضافه شد.',
+  addFailed: 'خطا در افزودن حساب بانکی.',
   chooseAccount: 'انتخاب حساب',
   noAccounts: 'حسابی یافت نشد. ابتدا یک حساب اضافه کنید.',
   detailsTitle: 'جزئیات تراکنش',
@@ -185,4 +186,73 @@ appTest('a withdrawal answered 204 is confirmed; one whose answer never comes cl
   await until(() => settlementPosts(f).length >= 2, 10_000);
   await f.page.waitForTimeout(500);
   assert.equal(settlementPosts(f).length, 2);
+});
+
+const NEW_CARD = '6037991234567890';
+
+function householdAccounts(f: AppFixture) {
+  return f.backend.store.bankAccounts.filter((item) => item.userId === SEED_USERS.household.sub);
+}
+
+/** Opens the add-account sheet by the row's plus button, fills it and sends it. */
+async function addAccount(f: AppFixture) {
+  await tap(f.top().getByRole('button', { name: T.addTitle }));
+  const sheet = f.top().getByRole('dialog', { name: T.addTitle });
+  await sheet.waitFor();
+  await sheet.getByLabel(T.bankName).fill('ملی');
+  await sheet.getByLabel(T.holder).fill('سارا محمدی');
+  await sheet.getByLabel(T.iban).pressSequentially('120170000000123456789012');
+  await sheet.getByLabel(T.card).pressSequentially(NEW_CARD);
+  await tap(sheet.getByRole('button', { name: T.saveAccount }));
+  return sheet;
+}
+
+/** The accounts the drop-down offers, as their labels. */
+async function listedAccounts(f: AppFixture): Promise<string[]> {
+  await tap(f.page.getByRole('combobox', { name: T.chooseAccount }));
+  const options = f.page.getByRole('option');
+  await options.first().waitFor();
+  const labels = await options.allTextContents();
+  await f.page.keyboard.press('Escape');
+  await options.first().waitFor({ state: 'detached' });
+  return labels;
+}
+
+// Every way the answer to a new account can be lost after the back end has filed it.
+for (const [name, fault] of [
+  ['a dropped connection', { kind: 'dropAfter' }],
+  ['an answer held past the time limit', { kind: 'delay', delayMs: 12_000 }],
+  ['a bare 204', { kind: 'emptyAnswer', status: 204 }],
+] as const) {
+  appTest(`an account whose answer is lost to ${name} is filed once and listed as added`, async (f) => {
+    await openWallet(f, HOUSEHOLD);
+    await f.page.getByRole('combobox', { name: T.chooseAccount }).getByText('بانک ملت - **** 5678').waitFor();
+    const before = householdAccounts(f).length;
+    f.backend.fault({ path: '/api/v1/BankAccounts', method: 'POST', ...fault });
+    const sheet = await addAccount(f);
+    await waitForText(f, T.added, 25_000);
+    await sheet.waitFor({ state: 'detached' });
+    await eventually(() => assert.equal(householdAccounts(f).length, before + 1));
+    assert.equal(householdAccounts(f).filter((item) => item.cardNumber === NEW_CARD).length, 1);
+    // The earlier choice stays; the new account is offered beside it.
+    await f.page.getByRole('combobox', { name: T.chooseAccount }).getByText('بانک ملت - **** 5678').waitFor();
+    await eventually(async () => assert.deepEqual(await listedAccounts(f), ['بانک ملت - **** 5678', 'ملی - **** 7890']));
+    await eventually(() => assert.equal(f.backend.calls({ path: '/api/v1/BankAccounts', method: 'POST' }).length, 1), 15_000);
+  });
+}
+
+appTest('a refused account is not filed: the sheet stays with its fields and the next tap adds it once', async (f) => {
+  await openWallet(f, HOUSEHOLD);
+  await f.page.getByRole('combobox', { name: T.chooseAccount }).getByText('بانک ملت - **** 5678').waitFor();
+  const before = householdAccounts(f).length;
+  f.backend.fault({ path: '/api/v1/BankAccounts', method: 'POST', kind: 'status', status: 500 });
+  const sheet = await addAccount(f);
+  await waitForText(f, T.addFailed);
+  assert.equal(householdAccounts(f).length, before);
+  assert.equal(await sheet.getByLabel(T.card).inputValue(), '6037-9912-3456-7890');
+  await tap(sheet.getByRole('button', { name: T.saveAccount }));
+  await waitForText(f, T.added);
+  await sheet.waitFor({ state: 'detached' });
+  await eventually(() => assert.equal(householdAccounts(f).length, before + 1));
+  await eventually(async () => assert.deepEqual(await listedAccounts(f), ['بانک ملت - **** 5678', 'ملی - **** 7890']));
 });

@@ -4,6 +4,7 @@ import { AppException, NetworkException } from '../api/app_exception';
 import { captureDebugLog } from '../test/debug_log_capture';
 import { jsonReply, rawReply, installRecordingServer } from '../test/recording_server';
 import { DateTime, setClock } from '../utils/date_time';
+import { BankAccount } from '../models/bank_account';
 import { WalletService, type NewBankAccount } from './wallet_service';
 
 const { requests, answer } = installRecordingServer();
@@ -154,7 +155,7 @@ describe('WalletService reads', () => {
     expect(await s.getUserBankAccounts('')).toEqual([]);
     expect(await s.getSettlementRequests('')).toBeNull();
     expect(await s.getWalletTransactions(1, '')).toBeNull();
-    expect(await s.createBankAccount({ ...newAccount, userId: '' })).toBeNull();
+    expect(await s.createBankAccount({ ...newAccount, userId: '' }, [])).toEqual({ kind: 'refused' });
     expect(await s.createSettlementRequest({ userId: '', bankAccountId: 'a1', amount: 5000, walletType: 'Customer' })).toBe('refused');
     expect(requests).toEqual([]);
     expect(log).toEqual([
@@ -170,14 +171,14 @@ describe('WalletService reads', () => {
 describe('WalletService writes', () => {
   it('posts a new bank account with its creator', async () => {
     answer(() => jsonReply(201, account));
-    const created = await service().createBankAccount(newAccount);
+    const created = await service().createBankAccount(newAccount, []);
     expect(requests[0]?.method).toBe('POST');
     expect(requests[0]?.path).toBe('/api/v1/BankAccounts');
     expect(requests[0]?.body).toBe(
       '{"userId":"u1","accountNumber":"","cardNumber":"6037991234567890","iban":"IR120000000000000000000001",' +
         '"bankName":"ملی","accountHolderName":"سارا","isDefault":true,"createdBy":"u1"}',
     );
-    expect(created?.account?.id).toBe('a1');
+    expect(created).toMatchObject({ kind: 'created', account: { id: 'a1' } });
   });
 
   it.each([
@@ -187,16 +188,49 @@ describe('WalletService writes', () => {
     ['204 without a body', new Response(null, { status: 204 }), null],
   ])('reports the account as created for %s', async (_name, reply, id) => {
     answer(() => reply.clone());
-    const created = await service().createBankAccount(newAccount);
-    expect(created).not.toBeNull();
-    expect(created?.account?.id ?? null).toBe(id);
+    const created = await service().createBankAccount(newAccount, []);
+    expect(created.kind).toBe('created');
+    expect(created.kind === 'created' ? (created.account?.id ?? null) : 'none').toBe(id);
+    // An answer came: nothing is read back.
+    expect(requests.map((r) => r.method)).toEqual(['POST']);
   });
 
   it('reports a refused account as not created, without the body in the log', async () => {
     answer(() => rawReply(400, '{"error":"IR120000000000000000000001 is taken"}'));
-    expect(await service().createBankAccount(newAccount)).toBeNull();
+    expect(await service().createBankAccount(newAccount, [])).toEqual({ kind: 'refused' });
+    expect(requests.map((r) => r.method)).toEqual(['POST']);
     expect(log).toContain('Error creating bank account from API: 400');
     expect(log.filter((line) => line.includes('IR12') || line.includes('taken'))).toEqual([]);
+  });
+
+  describe('after a create whose answer was lost', () => {
+    const older = { ...account, id: 'a0', cardNumber: '6104337812345678', iban: 'IR060120000000000123456789', isDefault: false };
+    // The same numbers as the new one, written as some back ends give them back.
+    const filed = { ...account, id: 'a2', iban: 'IR12 0000 0000 0000 0000 0000 01', isDefault: false };
+    const twin = { ...account, id: 'a0' };
+    it.each([
+      ['finds the new account in the list read back', [older], [older, filed], { kind: 'created', account: { id: 'a2' } }],
+      ['finds nothing new when only the accounts listed before are there', [older], [older], { kind: 'refused' }],
+      ['does not take an older account with the same numbers for the new one', [twin], [twin], { kind: 'refused' }],
+      ['leaves it unknown when the list cannot be read', [older], null, { kind: 'unknown' }],
+    ] as [string, (typeof account)[], (typeof account)[] | null, unknown][])('%s', async (_name, before, after, outcome) => {
+      answer((request) => {
+        if (request.method === 'POST') return Response.error();
+        return after === null ? rawReply(500, 'down') : jsonReply(200, { $values: after });
+      });
+      const listed = before.map((item) => BankAccount.fromJson(item));
+      expect(await service().createBankAccount({ ...newAccount, isDefault: false }, listed)).toMatchObject(outcome as object);
+      // The create goes out once; the list is what is read again.
+      expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+      expect(requests.filter((r) => r.method === 'GET').map((r) => r.path)).toContain('/api/v1/BankAccounts/user/u1');
+    });
+
+    it('counts a time-out as a lost answer too', async () => {
+      const client = new ApiClient();
+      vi.spyOn(client, 'createBankAccount').mockRejectedValue(new NetworkException('No reply within 10 s', 'timeout'));
+      answer(() => jsonReply(200, [filed]));
+      expect(await new WalletService(client).createBankAccount(newAccount, [])).toMatchObject({ kind: 'created', account: { id: 'a2' } });
+    });
   });
 
   it('posts a withdrawal with the fixed method, notes and status', async () => {
@@ -262,7 +296,7 @@ describe('WalletService writes', () => {
     vi.spyOn(client, 'createBankAccount').mockRejectedValue(new AppException('خطا در رفرش توکن: x'));
     const s = new WalletService(client);
     expect(await s.createSettlementRequest({ userId: 'u1', bankAccountId: 'a1', amount: 1, walletType: 'Customer' })).toBe('refused');
-    expect(await s.createBankAccount(newAccount)).toBeNull();
+    expect(await s.createBankAccount(newAccount, [])).toEqual({ kind: 'refused' });
     expect(log).toEqual(['Error creating settlement request: Exception: خطا در رفرش توکن: …', 'Error creating bank account: Exception: خطا در رفرش توکن: …']);
   });
 });

@@ -74,11 +74,34 @@ export class CreateSettlementPayload {
 export type SettlementOutcome = 'accepted' | 'refused' | 'unknown';
 
 /**
- * A bank account the back end has accepted. `account` is null when the reply could not be read
- * as an account: the account exists all the same, so the caller must not offer to create it again.
+ * What became of a new bank account: `created` (`account` is null when the reply could not be read
+ * as an account: it exists all the same, so the caller must not offer to create it again);
+ * `refused`, so nothing was filed; or `unknown`: no answer came and the account list could not
+ * be read either, so it may well exist.
  */
-export interface CreatedBankAccount {
-  readonly account: BankAccount | null;
+export type BankAccountOutcome =
+  | { readonly kind: 'created'; readonly account: BankAccount | null }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'unknown' };
+
+const digitsOnly = (text: string): string => text.replace(/\D/g, '');
+const compactIban = (text: string): string => text.replace(/\s/g, '').toUpperCase();
+
+/**
+ * The account that a create whose answer was lost has filed: one in `after` that `before` did not
+ * hold, with the card number and IBAN that were sent. The ids tell what is new, so an older
+ * account with the same numbers is never taken for it.
+ */
+function findFiledBankAccount(before: readonly BankAccount[], after: readonly BankAccount[], sent: NewBankAccount): BankAccount | null {
+  const known = new Set(before.map((account) => account.id));
+  return (
+    after.find(
+      (account) =>
+        !known.has(account.id) &&
+        digitsOnly(account.cardNumber) === digitsOnly(sent.cardNumber) &&
+        compactIban(account.iban) === compactIban(sent.iban),
+    ) ?? null
+  );
 }
 
 /**
@@ -104,12 +127,17 @@ export class WalletService {
       debugLog('User ID is not available for getUserBankAccounts');
       return [];
     }
+    return (await this.readUserBankAccounts(userId)) ?? [];
+  }
+
+  /** The accounts as the back end holds them now, or null when they could not be read. */
+  private async readUserBankAccounts(userId: string): Promise<BankAccount[] | null> {
     try {
       const list = await this.apiClient.getUserBankAccounts(userId);
       return list.map((item) => BankAccount.fromJson(asObject(item, 'bank account')));
     } catch (error) {
       debugLog(`Error fetching user bank accounts: ${logDescription(error)}`);
-      return [];
+      return null;
     }
   }
 
@@ -140,23 +168,32 @@ export class WalletService {
     }
   }
 
-  /** Null when the account was not created; any 2xx reply means it was. */
-  async createBankAccount(account: NewBankAccount): Promise<CreatedBankAccount | null> {
+  /**
+   * Any 2xx reply means the account was created. When no answer came, the accounts are read back
+   * and compared with `listedBefore`, the list the user had before: the account found there counts
+   * as created, its absence as a refusal, and a list that cannot be read leaves it unknown.
+   */
+  async createBankAccount(account: NewBankAccount, listedBefore: readonly BankAccount[]): Promise<BankAccountOutcome> {
     if (account.userId === '') {
       debugLog('User ID is not available for createBankAccount');
-      return null;
+      return { kind: 'refused' };
     }
     try {
       const response = await this.apiClient.createBankAccount(new CreateBankAccountPayload(account).toJson());
       if (response.statusCode < 200 || response.statusCode > 299) {
         debugLog(`Error creating bank account from API: ${response.statusCode}`);
-        return null;
+        return { kind: 'refused' };
       }
-      return { account: readCreatedAccount(response.body) };
+      return { kind: 'created', account: readCreatedAccount(response.body) };
     } catch (error) {
       debugLog(`Error creating bank account: ${logDescription(error)}`);
-      return null;
+      if (!(error instanceof NetworkException)) return { kind: 'refused' };
     }
+    const after = await this.readUserBankAccounts(account.userId);
+    if (after === null) return { kind: 'unknown' };
+    const filed = findFiledBankAccount(listedBefore, after, account);
+    debugLog(filed === null ? 'Bank account not found after a lost answer' : 'Bank account found filed after a lost answer');
+    return filed === null ? { kind: 'refused' } : { kind: 'created', account: filed };
   }
 
   /**

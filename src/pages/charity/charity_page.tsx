@@ -51,9 +51,14 @@ async function storedUserId(): Promise<string> {
   return userId;
 }
 
+/**
+ * Only a 200 says what is stored: any other answer fails, since a save planned against "none"
+ * would file a second preference for every charity that has one.
+ */
 async function loadPreferences(client: ApiClient, userId: string): Promise<UserCharityPreference[]> {
   const response = await client.getUserCharityPreferences(userId);
-  return response.statusCode === 200 ? UserCharityPreference.listFromJson(decodeJson(response.body)) : [];
+  if (response.statusCode !== 200) throw new AppException(`Failed to load charity preferences: ${response.body}`);
+  return UserCharityPreference.listFromJson(decodeJson(response.body));
 }
 
 async function loadCharities(client: ApiClient): Promise<Charity[]> {
@@ -190,6 +195,8 @@ interface CharityState {
   isLoading: boolean;
   charities: readonly Charity[];
   preferences: readonly UserCharityPreference[];
+  /** The last read of the stored preferences failed (or none has been made): `preferences` may not be what is stored. */
+  preferencesUnknown: boolean;
   shares: Shares;
 }
 
@@ -198,7 +205,7 @@ export class CharityStore extends ScreenStore<CharityState> {
   private saving = false;
 
   constructor(private readonly apiClient: ApiClient) {
-    super({ isLoading: true, charities: [], preferences: [], shares: new Map() });
+    super({ isLoading: true, charities: [], preferences: [], preferencesUnknown: true, shares: new Map() });
   }
 
   override start(): void {
@@ -212,29 +219,50 @@ export class CharityStore extends ScreenStore<CharityState> {
     try {
       const userId = await storedUserId();
       const [charities, preferences] = await Promise.all([loadCharities(this.apiClient), loadPreferences(this.apiClient, userId)]);
-      this.set({ charities, preferences, shares: sharesFromPreferences(preferences) });
+      this.set({ charities, preferences, preferencesUnknown: false, shares: sharesFromPreferences(preferences) });
     } catch (error) {
-      debugLog(`Error loading charities: ${logDescription(error)}`);
-      if (this.isOpen) SnackBarService.show(TEXTS.loadFailed + displayText(error));
+      this.preferencesUnread(error);
     } finally {
       this.set({ isLoading: false });
     }
   }
 
-  /** Sends what differs from the stored shares; only when every call is taken does the saved sheet show. */
+  /** Until a pull reads them, the save stays disabled and the notice says why. */
+  private preferencesUnread(error: unknown): void {
+    debugLog(`Error loading charities: ${logDescription(error)}`);
+    this.set({ preferencesUnknown: true });
+    if (this.isOpen) SnackBarService.show(TEXTS.loadFailed + displayText(error));
+  }
+
+  /**
+   * Sends what differs from the stored shares; the saved sheet shows once the back end holds the
+   * shares on screen, whether every call was answered or a lost answer turns out to have been filed.
+   */
   async savePreferences(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     this.set({ isLoading: true });
     try {
       const userId = await storedUserId();
+      // The button is disabled then; planned against a list that may not be what is stored, a
+      // save could file a second preference for a charity that has one.
+      if (this.state.preferencesUnknown) return;
       const failure = await runSave(this.apiClient, planSave(this.state.shares, this.state.preferences, userId));
       if (failure !== null) {
-        if (this.isOpen) SnackBarService.show(TEXTS.saveFailed + failure);
         // What did go through is stored now: read it again, so the next save sends only the rest.
-        const stored = await loadPreferences(this.apiClient, userId).catch(() => null);
-        if (stored !== null) this.set({ preferences: stored });
-        return;
+        let stored: UserCharityPreference[];
+        try {
+          stored = await loadPreferences(this.apiClient, userId);
+        } catch (error) {
+          this.preferencesUnread(error);
+          return;
+        }
+        this.set({ preferences: stored });
+        if (planSave(this.state.shares, stored, userId).length > 0) {
+          if (this.isOpen) SnackBarService.show(TEXTS.saveFailed + failure);
+          return;
+        }
+        debugLog('Charity shares found stored after a failed save');
       }
       if (this.isOpen) void showSavedShares();
       await this.fetchData();
@@ -260,10 +288,10 @@ export class CharityStore extends ScreenStore<CharityState> {
 
 /** The charities and the user's share of future income for each, saved as preferences on the back end. */
 export function CharityPage() {
-  const [{ isLoading, charities, preferences, shares }, store] = useScreenStore<CharityState, CharityStore>(
+  const [{ isLoading, charities, preferences, preferencesUnknown, shares }, store] = useScreenStore<CharityState, CharityStore>(
     () => new CharityStore(new ApiClient()),
   );
-  const enabled = canSave(shares, preferences, isLoading);
+  const enabled = canSave(shares, preferencesUnknown ? null : preferences, isLoading);
   return (
     <PageFrame>
       <Box component="header" sx={{ height: 56, paddingInline: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -72,7 +72,8 @@ describe('canSave', () => {
     ['the last stored share was removed', [], [stored('p1', 'c1', 0.25)], false, true],
     ['only a disabled share is stored', [], [stored('p1', 'c1', 0.25, false)], false, false],
     ['a load or save runs', [['c1', 10]], [], true, false],
-  ] as [string, [string, number][], UserCharityPreference[], boolean, boolean][])('%s: %s', (_name, shares, preferences, loading, enabled) => {
+    ['what is stored could not be read', [['c1', 10]], null, false, false],
+  ] as [string, [string, number][], UserCharityPreference[] | null, boolean, boolean][])('%s: %s', (_name, shares, preferences, loading, enabled) => {
     expect(canSave(new Map(shares), preferences, loading)).toBe(enabled);
   });
 });

@@ -69,9 +69,13 @@ function switchOff(stored: UserCharityPreference, userId: string): PlannedCall {
   };
 }
 
-/** Whether the save button can be used: a share is set, or saving would switch a stored share off. */
-export function canSave(shares: Shares, preferences: readonly UserCharityPreference[], isLoading: boolean): boolean {
-  if (isLoading) return false;
+/**
+ * Whether the save button can be used: a share is set, or saving would switch a stored share off.
+ * `preferences` is null while what is stored is not known: a save then could file a second
+ * preference for a charity that has one.
+ */
+export function canSave(shares: Shares, preferences: readonly UserCharityPreference[] | null, isLoading: boolean): boolean {
+  if (isLoading || preferences === null) return false;
   if ([...shares.values()].some((share) => share > 0)) return true;
   return planSave(shares, preferences, '').some((call) => call.kind === 'switchOff');
 }

@@ -17,20 +17,34 @@ function preference(id: string, charityId: string, percentage: number, isEnabled
   return { id, userId: 'u1', charityId, percentage, isEnabled, createdAt: '2025-01-01T00:00:00Z', applicableTransactionTypes: [4, 11] };
 }
 
-/** A back end that stores what it accepts; `refusePut` turns every PUT down. */
-function backEnd(initial: Record<string, unknown>[], options: { refusePut: () => boolean }) {
+interface BackEndOptions {
+  /** Turns every PUT down. */
+  refusePut: () => boolean;
+  /** Answers the read of the stored preferences with a 500. */
+  failRead?: () => boolean;
+  /** Files a POST, then drops its connection. */
+  losePostAnswer?: () => boolean;
+}
+
+/** A back end that stores what it accepts. */
+function backEnd(initial: Record<string, unknown>[], options: BackEndOptions) {
   const stored = [...initial];
   answer((request: RecordedRequest) => {
     if (request.path.startsWith('/api/v1/Charities/')) return jsonReply(200, { data: [charity('c1'), charity('c2')] });
-    if (request.method === 'GET') return jsonReply(200, stored);
+    if (request.method === 'GET') return options.failRead?.() === true ? jsonReply(500, { message: 'down' }) : jsonReply(200, stored);
     if (request.method === 'POST') {
       const body = JSON.parse(request.body) as { charityId: string; percentage: number };
       stored.push(preference(`new-${stored.length}`, body.charityId, body.percentage));
-      return jsonReply(201, {});
+      return options.losePostAnswer?.() === true ? Response.error() : jsonReply(201, {});
     }
     if (options.refusePut()) return jsonReply(400, { message: 'رد شد' });
+    const id = request.path.split('/').pop();
+    const body = JSON.parse(request.body) as { percentage: number; isEnabled: boolean };
+    const index = stored.findIndex((item) => item.id === id);
+    if (index >= 0) stored[index] = { ...stored[index], percentage: body.percentage, isEnabled: body.isEnabled };
     return jsonReply(200, {});
   });
+  return stored;
 }
 
 async function loadedStore(): Promise<CharityStore> {
@@ -48,6 +62,14 @@ async function loadedStore(): Promise<CharityStore> {
 }
 
 const writes = () => requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
+const LOAD_FAILED = 'خطا در بارگذاری اطلاعات: ';
+
+/** The preferences stored for each charity, by id. */
+function perCharity(stored: Record<string, unknown>[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const item of stored) counts[item.charityId as string] = (counts[item.charityId as string] ?? 0) + 1;
+  return counts;
+}
 
 describe('CharityStore save', () => {
   it('after a partly refused save reads the stored shares again, so the next save creates nothing twice', async () => {
@@ -94,6 +116,74 @@ describe('CharityStore save', () => {
     expect(SnackBarService.current?.text).toBe(`${'خطا در ذخیره تنظیمات: '}Exception: ${'کاربر وارد سیستم نشده است'}`);
     expect(requests).toEqual([]);
     expect(store.state.charities).toEqual([]);
+    store.close();
+  });
+
+  it('saves nothing while the stored shares could not be read on loading, and a reload lets the save update them', async () => {
+    let failRead = true;
+    const stored = backEnd([preference('p1', 'c1', 0.2)], { refusePut: () => false, failRead: () => failRead });
+    const store = await loadedStore();
+    expect(SnackBarService.current?.text).toMatch(new RegExp(`^${LOAD_FAILED}Exception: `));
+    expect(store.state.preferencesUnknown).toBe(true);
+    store.setShare('c1', 30);
+    await store.savePreferences();
+    expect(writes()).toEqual([]);
+
+    failRead = false;
+    await store.fetchData();
+    expect(store.state.preferencesUnknown).toBe(false);
+    store.setShare('c1', 30);
+    store.setShare('c2', 10);
+    await store.savePreferences();
+    expect(writes()).toEqual(['PUT /api/v1/user-charity-preferences/p1', 'POST /api/v1/user-charity-preferences']);
+    expect(perCharity(stored)).toEqual({ c1: 1, c2: 1 });
+    store.close();
+  });
+
+  it('after a refused save whose stored shares cannot be read again, saves nothing until a reload reads them', async () => {
+    let refuse = true;
+    let failRead = false;
+    const stored = backEnd([preference('p1', 'c1', 0.2)], { refusePut: () => refuse, failRead: () => failRead });
+    const store = await loadedStore();
+    store.setShare('c1', 30);
+    store.setShare('c2', 40);
+    failRead = true;
+    await store.savePreferences();
+    // The create went through; the refused update did not. What is stored is not known now.
+    expect(perCharity(stored)).toEqual({ c1: 1, c2: 1 });
+    expect(SnackBarService.current?.text).toMatch(new RegExp(`^${LOAD_FAILED}Exception: `));
+    expect(store.state.preferencesUnknown).toBe(true);
+    requests.length = 0;
+    await store.savePreferences();
+    expect(writes()).toEqual([]);
+
+    refuse = false;
+    failRead = false;
+    await store.fetchData();
+    store.setShare('c1', 30);
+    store.setShare('c2', 40);
+    await store.savePreferences();
+    expect(writes()).toEqual(['PUT /api/v1/user-charity-preferences/p1']);
+    expect(perCharity(stored)).toEqual({ c1: 1, c2: 1 });
+    expect(NavigationService.navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'overlay']);
+    store.close();
+  });
+
+  it('takes a create whose answer was lost as saved once the shares read back hold it', async () => {
+    const stored = backEnd([], { refusePut: () => false, losePostAnswer: () => true });
+    const store = await loadedStore();
+    store.setShare('c2', 40);
+    const shown: string[] = [];
+    const stop = SnackBarService.subscribe((message) => {
+      if (message !== null) shown.push(message.text);
+    });
+    await store.savePreferences();
+    stop();
+    expect(writes()).toEqual(['POST /api/v1/user-charity-preferences']);
+    expect(perCharity(stored)).toEqual({ c2: 1 });
+    expect(NavigationService.navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'overlay']);
+    expect(shown).toEqual([]);
+    expect([...store.state.shares]).toEqual([['c2', 40]]);
     store.close();
   });
 });

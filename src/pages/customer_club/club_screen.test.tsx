@@ -11,6 +11,7 @@ const T = {
   details: 'مشاهده جزئیات',
   redeem: 'دریافت پاداش',
   redeemed: 'پاداش با موفقیت دریافت شد!',
+  noAnswer: 'پاسخی از سرور نرسید؛ پیش از تلاش دوباره، امتیاز خود را ببینید.',
   noRewards: 'هیچ پاداشی یافت نشد.',
   points: ' امتیاز',
 } as const;
@@ -54,7 +55,7 @@ describe('ClubScreen', () => {
     expect(await screen.findByText(`1050${T.points}`)).toBeInTheDocument();
   });
 
-  it('keeps the sheet open after a refusal and reloads the total after a redemption that got no answer', async () => {
+  it('keeps the sheet open after a refusal, and a second tap asks again', async () => {
     serve(() => jsonReply(400, { message: 'امتیاز کافی نیست.' }));
     renderRoute({ '/club': () => <ClubScreen /> }, '/club');
     fireEvent.click(await screen.findByRole('button', { name: T.details }));
@@ -62,10 +63,24 @@ describe('ClubScreen', () => {
     await waitFor(() => expect(SnackBarService.current?.text).toMatch(/امتیاز کافی نیست\.$/));
     expect(stackNames()).toEqual(['/', '/club', null]);
     expect(profileLoads()).toBe(1);
-    serve(() => Response.error());
+    await waitFor(() => expect(screen.getByRole('button', { name: T.redeem })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: T.redeem }));
-    await waitFor(() => expect(profileLoads()).toBe(2));
-    expect(stackNames()).toEqual(['/', '/club', null]);
+    await waitFor(() => expect(redeemPosts()).toHaveLength(2));
+  });
+
+  it('after a redemption that got no answer closes the sheet, shows the total read afresh and says why', async () => {
+    serve(() => Response.error());
+    renderRoute({ '/club': () => <ClubScreen /> }, '/club');
+    expect(await screen.findByText(`1250${T.points}`)).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: T.details }));
+    fireEvent.click(await screen.findByRole('button', { name: T.redeem }));
+    await waitFor(() => expect(SnackBarService.current?.text).toBe(T.noAnswer));
+    expect(SnackBarService.current?.tone).toBe('default');
+    expect(stackNames()).toEqual(['/', '/club']);
+    expect(screen.queryByRole('button', { name: T.redeem })).toBeNull();
+    // The back end did spend the points: the card shows what it holds now.
+    expect(await screen.findByText(`1050${T.points}`)).toBeInTheDocument();
+    expect(redeemPosts()).toHaveLength(1);
   });
 
   it('shows the empty text for an answer without rewards', async () => {

@@ -42,6 +42,7 @@ const TEXTS = {
   profileFailed: 'خطا در بارگذاری اطلاعات پروفایل: ',
   rewardsFailed: 'خطا در بارگذاری پاداش‌ها: ',
   redeemed: 'پاداش با موفقیت دریافت شد!',
+  noAnswer: 'پاسخی از سرور نرسید؛ پیش از تلاش دوباره، امتیاز خود را ببینید.',
   close: 'بستن',
 } as const;
 
@@ -215,8 +216,15 @@ export function DetailsClubPage({ id, description, points, onPointsChanged }: De
       return;
     }
     debugLog(`Reward ${id} not redeemed: ${outcome.kind}`);
+    if (outcome.kind === 'unknown') {
+      // The points may have been spent: the sheet goes, so that the button cannot redeem again
+      // before the user has seen the total read afresh.
+      closeSelf();
+      onPointsChanged();
+      SnackBarService.show(TEXTS.noAnswer);
+      return;
+    }
     SnackBarService.show(outcome.text, { tone: 'error' });
-    if (outcome.kind === 'failed' && outcome.noAnswer) onPointsChanged();
   };
 
   return (

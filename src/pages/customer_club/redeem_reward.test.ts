@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
+import { NetworkException } from '../../api/app_exception';
 import { installRecordingServer, jsonReply, rawReply } from '../../test/recording_server';
 import { redeemReward } from './redeem_reward';
 
@@ -18,12 +19,18 @@ describe('redeemReward', () => {
     [
       '400 with an empty body',
       () => rawReply(400, ''),
-      { kind: 'failed', text: expect.stringMatching(new RegExp(`^${CONNECTION}FormatException: `)) as unknown, noAnswer: false },
+      { kind: 'failed', text: expect.stringMatching(new RegExp(`^${CONNECTION}FormatException: `)) as unknown },
     ],
-    ['no answer', () => Response.error(), { kind: 'failed', text: `${CONNECTION}ClientException: Connection failed`, noAnswer: true }],
+    ['a dropped connection', () => Response.error(), { kind: 'unknown' }],
   ])('%s', async (_name, reply, outcome) => {
     answer(reply);
     expect(await redeemReward(new ApiClient(), 6)).toEqual(outcome);
     expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/api/v1/club/rewards/6/redeem', '{}']]);
   });
+});
+
+it('counts a redemption whose answer did not come in time as unknown', async () => {
+  const client = new ApiClient();
+  vi.spyOn(client, 'redeemReward').mockRejectedValue(new NetworkException('No reply within 10 s', 'timeout'));
+  expect(await redeemReward(client, 6)).toEqual({ kind: 'unknown' });
 });

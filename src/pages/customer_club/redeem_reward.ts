@@ -12,8 +12,13 @@ export type RedeemOutcome =
   | { readonly kind: 'redeemed' }
   /** The back end answered and said no; `text` is what the red notice reads. */
   | { readonly kind: 'refused'; readonly text: string }
-  /** The call failed or its answer could not be read; `noAnswer` when nothing came back at all. */
-  | { readonly kind: 'failed'; readonly text: string; readonly noAnswer: boolean };
+  /** The back end answered, but its refusal could not be read, or the call never went out. */
+  | { readonly kind: 'failed'; readonly text: string }
+  /**
+   * No answer came (a time-out, a dropped connection): the points may have been spent, so the
+   * user must see the total before the same reward can be asked for again.
+   */
+  | { readonly kind: 'unknown' };
 
 /** Redeems one reward: any 2xx is done; a refusal gives its JSON "message", or the usual reason when it has none. */
 export async function redeemReward(client: ApiClient, rewardId: number): Promise<RedeemOutcome> {
@@ -24,6 +29,7 @@ export async function redeemReward(client: ApiClient, rewardId: number): Promise
     const message = typeof body.message === 'string' ? body.message : TEXTS.defaultRefusal;
     return { kind: 'refused', text: TEXTS.refusedPrefix + message };
   } catch (error) {
-    return { kind: 'failed', text: TEXTS.connectionFailed + displayText(error), noAnswer: error instanceof NetworkException };
+    if (error instanceof NetworkException) return { kind: 'unknown' };
+    return { kind: 'failed', text: TEXTS.connectionFailed + displayText(error) };
   }
 }

@@ -9,7 +9,7 @@ import { displayText } from '../../api/app_exception';
 import { debugLog } from '../../platform/debug_log';
 import { NavigationService } from '../../services/navigation_service';
 import { SNACK_BAR_CLEARANCE, SnackBarService } from '../../services/snack_bar_service';
-import type { CreatedBankAccount, NewBankAccount } from '../../services/wallet_service';
+import type { BankAccountOutcome, NewBankAccount } from '../../services/wallet_service';
 import { BRAND_GREEN } from '../../theme';
 import { logDescription } from '../../utils/log_description';
 import { AssetIcon } from '../common/asset_icon';
@@ -33,6 +33,7 @@ const TEXTS = {
   addFailed: 'خطا در افزودن حساب بانکی.',
   added: 'حساب بانکی با موفقیت اضافه شد.',
   failed: 'خطا: ',
+  noAnswer: 'پاسخی از سرور نرسید؛ پیش از تلاش دوباره، حساب‌های بانکی خود را ببینید.',
 } as const;
 
 /** What the sheet needs of the wallet screen beneath it. */
@@ -40,7 +41,8 @@ export interface AddAccountHost {
   userId: string;
   /** Whether the user has no account yet: the first one becomes the default. */
   hasNoAccounts: () => boolean;
-  create: (account: NewBankAccount) => Promise<CreatedBankAccount | null>;
+  /** Files the account; when its answer is lost, reads the accounts back to tell what became of it. */
+  create: (account: NewBankAccount) => Promise<BankAccountOutcome>;
   /** Reloads the account list (and the choice) after a create. */
   reloadAccounts: () => Promise<void>;
   isWalletShown: () => boolean;
@@ -94,8 +96,16 @@ function AddAccountSheet({ host }: { host: AddAccountHost }) {
         isDefault: host.hasNoAccounts(),
       });
       if (!host.isWalletShown()) return;
-      if (created === null) {
+      if (created.kind === 'refused') {
         SnackBarService.show(TEXTS.addFailed, { tone: 'error' });
+        return;
+      }
+      if (created.kind === 'unknown') {
+        // The account may exist: the sheet goes, so that its button cannot file it a second time
+        // before the user has seen the list read afresh.
+        closeSelf();
+        SnackBarService.show(TEXTS.noAnswer);
+        void host.reloadAccounts();
         return;
       }
       await host.reloadAccounts();

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SnackBarService } from '../../services/snack_bar_service';
+import { stackNames } from '../../test/page_test_support';
 import { renderRoute } from '../../test/page_test_support';
 import { installRecordingServer, jsonReply, rawReply } from '../../test/recording_server';
 import { WalletPage } from './wallet_page';
@@ -12,6 +14,11 @@ const T = {
   empty: 'هنوز تراکنشی ثبت نشده است',
   failed: 'خطا در بارگذاری اطلاعات کیف پول.',
   close: 'بستن',
+  addAccount: 'افزودن حساب بانکی جدید',
+  saveAccount: 'ثبت حساب',
+  added: 'حساب بانکی با موفقیت اضافه شد.',
+  addFailed: 'خطا در افزودن حساب بانکی.',
+  noAnswer: 'پاسخی از سرور نرسید؛ پیش از تلاش دوباره، حساب‌های بانکی خود را ببینید.',
 } as const;
 
 beforeAll(() => {
@@ -106,5 +113,81 @@ describe('WalletPage', () => {
     expect(area.dataset.tab).toBe('2');
     swipe(-120);
     expect(area.dataset.tab).toBe('1');
+  });
+});
+
+/**
+ * A back end that keeps the accounts it files. `post` says whether a create is filed before its
+ * connection drops; `listFails` whether the account list is refused once a create has come.
+ */
+function serveAccounts(post: { files: boolean }, listFails = false): { accounts: Record<string, unknown>[] } {
+  const held = { accounts: [ACCOUNT] as Record<string, unknown>[] };
+  let created = false;
+  answer((request) => {
+    const path = request.path;
+    if (path.startsWith('/api/v1/users/profile')) return jsonReply(200, { keycloakId: 'k1', firstName: 'سارا', lastName: 'محمدی' });
+    if (path.startsWith('/api/v1/Wallets/')) return jsonReply(200, { balance: 20_000, walletType: 'Customer' });
+    if (path.startsWith('/api/v1/Transactions/')) return jsonReply(200, { data: [] });
+    if (path.startsWith('/api/v1/Settlements/')) return jsonReply(200, { items: [] });
+    if (path === '/api/v1/BankAccounts' && request.method === 'POST') {
+      created = true;
+      const body = JSON.parse(request.body) as Record<string, unknown>;
+      if (post.files) held.accounts.push({ ...ACCOUNT, ...body, id: `a${held.accounts.length + 1}`, isDefault: false });
+      return Response.error();
+    }
+    if (path.startsWith('/api/v1/BankAccounts/')) return listFails && created ? rawReply(500, '') : jsonReply(200, held.accounts);
+    return rawReply(404, '');
+  });
+  return held;
+}
+
+async function fillAndSendAccount(): Promise<HTMLElement> {
+  await userEvent.click(await screen.findByRole('button', { name: T.addAccount }));
+  const sheet = await screen.findByRole('dialog', { name: T.addAccount });
+  fireEvent.change(within(sheet).getByLabelText('نام بانک'), { target: { value: 'ملی' } });
+  fireEvent.change(within(sheet).getByLabelText('نام صاحب حساب'), { target: { value: 'سارا محمدی' } });
+  fireEvent.change(within(sheet).getByLabelText('شماره شبا (IBAN)'), { target: { value: 'IR120170000000123456789012' } });
+  fireEvent.change(within(sheet).getByLabelText('شماره کارت (۱۶ رقم)'), { target: { value: '6037991234567890' } });
+  await userEvent.click(within(sheet).getByRole('button', { name: T.saveAccount }));
+  return sheet;
+}
+
+const accountPosts = () => requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/BankAccounts');
+
+describe('Adding a bank account whose answer is lost', () => {
+  it('takes the account found in the list read back as added', async () => {
+    const held = serveAccounts({ files: true });
+    renderRoute({ '/wallet': () => <WalletPage /> }, '/wallet');
+    await screen.findByText('ملت - **** 5678');
+    await fillAndSendAccount();
+    await waitFor(() => expect(SnackBarService.current?.text).toBe(T.added));
+    expect(stackNames()).toEqual(['/', '/wallet']);
+    expect(held.accounts).toHaveLength(2);
+    expect(accountPosts()).toHaveLength(1);
+    await userEvent.click(screen.getByRole('combobox'));
+    expect(await screen.findByRole('option', { name: 'ملی - **** 7890' })).toBeInTheDocument();
+  });
+
+  it('reports an account missing from the list read back as not added, and the button sends again', async () => {
+    serveAccounts({ files: false });
+    renderRoute({ '/wallet': () => <WalletPage /> }, '/wallet');
+    await screen.findByText('ملت - **** 5678');
+    const sheet = await fillAndSendAccount();
+    await waitFor(() => expect(SnackBarService.current?.text).toBe(T.addFailed));
+    expect(stackNames()).toEqual(['/', '/wallet', null]);
+    const button = within(sheet).getByRole('button', { name: T.saveAccount });
+    await waitFor(() => expect(button).toBeEnabled());
+    await userEvent.click(button);
+    await waitFor(() => expect(accountPosts()).toHaveLength(2));
+  });
+
+  it('closes the sheet and says so when the list cannot be read back either', async () => {
+    serveAccounts({ files: true }, true);
+    renderRoute({ '/wallet': () => <WalletPage /> }, '/wallet');
+    await screen.findByText('ملت - **** 5678');
+    await fillAndSendAccount();
+    await waitFor(() => expect(SnackBarService.current?.text).toBe(T.noAnswer));
+    expect(stackNames()).toEqual(['/', '/wallet']);
+    expect(accountPosts()).toHaveLength(1);
   });
 });

@@ -116,7 +116,7 @@ export function WalletPage() {
     void showAddAccountSheet({
       userId,
       hasNoAccounts: () => store.state.accounts.length === 0,
-      create: (account) => store.walletService.createBankAccount(account),
+      create: (account) => store.walletService.createBankAccount(account, store.state.accounts),
       reloadAccounts: () => store.fetchBankAccounts(),
       isWalletShown: () => store.isOpen,
     });
