@@ -4,7 +4,7 @@ import { asObject, decodeJson, type JsonObject } from '../models/json';
 import { PaginatedSettlementRequests } from '../models/paginated_settlement_requests';
 import { PaginatedTransactions } from '../models/paginated_transactions';
 import { Wallet } from '../models/wallet';
-import { NetworkException } from '../api/app_exception';
+import { isOutcomeUnknown } from '../api/outcome';
 import { debugLog } from '../platform/debug_log';
 import { logDescription } from '../utils/log_description';
 
@@ -187,7 +187,7 @@ export class WalletService {
       return { kind: 'created', account: readCreatedAccount(response.body) };
     } catch (error) {
       debugLog(`Error creating bank account: ${logDescription(error)}`);
-      if (!(error instanceof NetworkException)) return { kind: 'refused' };
+      if (!isOutcomeUnknown(error)) return { kind: 'refused' };
     }
     const after = await this.readUserBankAccounts(account.userId);
     if (after === null) return { kind: 'unknown' };
@@ -212,7 +212,7 @@ export class WalletService {
       return 'refused';
     } catch (error) {
       debugLog(`Error creating settlement request: ${logDescription(error)}`);
-      return error instanceof NetworkException ? 'unknown' : 'refused';
+      return isOutcomeUnknown(error) ? 'unknown' : 'refused';
     }
   }
 }

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../api/api_client';
-import { displayText, NetworkException } from '../../api/app_exception';
+import { displayText } from '../../api/app_exception';
+import { isOutcomeUnknown } from '../../api/outcome';
 import { asObject, decodeJson } from '../../models/json';
 
 const TEXTS = {
@@ -29,7 +30,7 @@ export async function redeemReward(client: ApiClient, rewardId: number): Promise
     const message = typeof body.message === 'string' ? body.message : TEXTS.defaultRefusal;
     return { kind: 'refused', text: TEXTS.refusedPrefix + message };
   } catch (error) {
-    if (error instanceof NetworkException) return { kind: 'unknown' };
+    if (isOutcomeUnknown(error)) return { kind: 'unknown' };
     return { kind: 'failed', text: TEXTS.connectionFailed + displayText(error) };
   }
 }
