@@ -254,3 +254,48 @@ appTest('the charity details sheet closes on a tap beside it and on a downward s
   await sheet.waitFor({ state: 'detached' });
   await f.onRoute('/charity');
 });
+
+appTest('back with the map\'s search suggestions open closes them and stays on the map', async (f) => {
+  // Map tiles and other remote files are refused, so the test depends on nothing outside.
+  await f.context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    return ['127.0.0.1', 'localhost'].includes(url.hostname) || ['data:', 'blob:'].includes(url.protocol) ? route.continue() : route.abort();
+  });
+  await f.signIn(BUSINESS);
+  await tap(f.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
+  await f.onRoute('/request');
+  await tap(f.top().getByRole('button', { name: 'انتخاب آدرس جدید از روی نقشه' }));
+  const map = f.top();
+  await map.getByRole('button', { name: 'تأیید آدرس' }).waitFor();
+  const route = (await map.getAttribute('data-route')) ?? '';
+  const field = map.getByRole('textbox', { name: 'آدرس مورد نظر را جستجو کنید' });
+  await tap(field);
+  await field.fill('');
+  await field.pressSequentially('ونک');
+  const results = map.getByRole('list', { name: 'نتایج جستجو' });
+  await results.getByRole('listitem').first().waitFor();
+
+  await f.page.goBack();
+  await results.waitFor({ state: 'detached' });
+  await pause(300);
+  await f.onRoute(route);
+  await map.getByRole('button', { name: 'تأیید آدرس' }).waitFor();
+});
+
+appTest('a double tap on "بازگشت" of the saved-shares sheet closes it and opens nothing beneath', async (f) => {
+  await f.signIn(HOUSEHOLD);
+  await f.onRoute('/home');
+  await tap(f.top().getByRole('button', { name: T.charityShortcut, exact: true }));
+  await f.onRoute('/charity');
+  const save = f.top().getByRole('button', { name: 'ثبت اهدا نیکوکاری' });
+  // The seed holds one share, so the button is enabled and saving sends nothing new.
+  await eventually(async () => assert.equal(await save.isEnabled(), true));
+  await tap(save);
+  const sheet = f.page.getByRole('dialog', { name: 'ثبت موفق' });
+  await sheet.waitFor();
+  await doubleTap(f.page, sheet.getByRole('button', { name: 'بازگشت' }));
+  await sheet.waitFor({ state: 'detached' });
+  await pause(PAST_DOUBLE_TAP_MS);
+  await f.onRoute('/charity');
+  assert.equal(await f.page.locator('[data-route="/request"]').count(), 0);
+});
