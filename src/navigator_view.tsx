@@ -1,8 +1,9 @@
-import { Suspense, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { exitApp, onBackButton } from './platform/app_lifecycle';
 import type { NavEntry, Navigator } from './services/navigation_service';
 import { RouteContext } from './services/route_context';
+import { bindTapShield } from './tap_shield';
 import { CenteredSpinner } from './utils/centered_spinner';
 
 export type RouteFactory = (name: string | null, args: unknown) => ReactNode;
@@ -47,6 +48,7 @@ function EntryHost({ entry, index, hidden, isCurrent, buildRoute }: EntryHostPro
 
 export function NavigatorView({ navigator, buildRoute }: { navigator: Navigator; buildRoute: RouteFactory }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  useEffect(() => bindTapShield(navigator), [navigator]);
   let topPage = 0;
   entries.forEach((entry, i) => {
     if (entry.kind === 'page') topPage = i;
@@ -68,8 +70,9 @@ export function NavigatorView({ navigator, buildRoute }: { navigator: Navigator;
 }
 
 /**
- * Lets the browser's back (and the Android back button) close the top entry. While anything can
- * be popped one history entry of ours sits on top; a back press consumes it and pops the stack.
+ * Lets the browser's back (and the Android back button) close an open menu or the top entry.
+ * While anything can be closed one history entry of ours sits on top; a back press consumes it
+ * and closes that thing. Escape does in a browser what back does, for sheets and dialogs.
  */
 export function bindBackNavigation(navigator: Navigator, win: Window = window): () => void {
   let guarded = false;
@@ -78,7 +81,7 @@ export function bindBackNavigation(navigator: Navigator, win: Window = window): 
     // A back of ours is still on its way: a guard pushed now would be the entry it takes away,
     // and the next removal would leave the app. The pop that lands syncs again.
     if (ignorePops > 0) return;
-    const wanted = navigator.canPop();
+    const wanted = navigator.canGoBack();
     if (wanted && !guarded) {
       win.history.pushState({ velkoGuard: true }, '');
       guarded = true;
@@ -98,7 +101,15 @@ export function bindBackNavigation(navigator: Navigator, win: Window = window): 
     navigator.handleBack();
     sync();
   };
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    // Menus, sheets and dialogs only: a page is left by its back arrow or the back button, never
+    // by a key pressed while typing in it.
+    const closed = navigator.closeInnermost() || (navigator.current?.kind === 'overlay' && navigator.handleBack());
+    if (closed) event.preventDefault();
+  };
   win.addEventListener('popstate', onPopState);
+  win.addEventListener('keydown', onKeyDown);
   const unsubscribe = navigator.subscribe(sync);
   const removeBackButton = onBackButton(() => {
     if (!navigator.handleBack()) exitApp();
@@ -106,6 +117,7 @@ export function bindBackNavigation(navigator: Navigator, win: Window = window): 
   sync();
   return () => {
     win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('keydown', onKeyDown);
     unsubscribe();
     removeBackButton();
   };

@@ -205,6 +205,26 @@ describe('NavigationService', () => {
     expect(win.entries[win.index]).toBe('app');
   });
 
+  it('Escape closes a sheet as back does, but leaves a page and a sheet that refuses to go', () => {
+    renderNavigator();
+    const nav = NavigationService.navigator;
+    act(() => void nav.push('/wallet'));
+    act(() => void nav.pushComponent(() => <p>sheet</p>, { kind: 'overlay' }));
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/wallet']);
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/wallet']);
+    act(() => void nav.pushComponent(() => <p>busy</p>, { kind: 'overlay', dismissible: false }));
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/wallet', null]);
+  });
+
   it('draws a sheet over the screen below, which stays visible', () => {
     renderNavigator();
     const nav = NavigationService.navigator;

@@ -27,12 +27,25 @@ export interface PushOptions {
 
 type Listener = () => void;
 
+/**
+ * Something open inside an entry that is not an entry of its own, such as a drop-down menu: the
+ * first back closes it alone.
+ */
+interface BackCloser {
+  readonly id: number;
+  /** The entry it is open in; null when it was opened outside any entry. */
+  readonly entryKey: number | null;
+  readonly close: () => void;
+}
+
 export type RoutePredicate = (entry: NavEntry) => boolean;
 
 export class Navigator {
   private entries: readonly NavEntry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
+  private closers: readonly BackCloser[] = [];
+  private nextCloserId = 1;
 
   constructor(initialRoute = '/') {
     this.entries = [this.makeEntry(initialRoute, undefined, null, {}, () => undefined)];
@@ -113,8 +126,37 @@ export class Navigator {
     while (this.canPop() && this.current !== undefined && !until(this.current)) this.pop();
   }
 
-  /** What the back button does: close the top entry if it allows it. */
+  /**
+   * Registers something open in the entry `entryKey` that back closes before the entry itself;
+   * the returned function takes it away again (it may be called more than once).
+   */
+  addBackCloser(entryKey: number | null, close: () => void): () => void {
+    const closer: BackCloser = { id: this.nextCloserId++, entryKey, close };
+    this.closers = [...this.closers, closer];
+    this.notify();
+    return () => this.removeCloser(closer.id);
+  }
+
+  /** Closes the newest menu open in the top entry; false when there is none. */
+  closeInnermost(): boolean {
+    const top = this.current;
+    const closer = [...this.closers].reverse().find((c) => c.entryKey === null || c.entryKey === top?.key);
+    if (closer === undefined) return false;
+    // Taken off before it runs, so whoever syncs with the stack at once already sees it gone.
+    this.removeCloser(closer.id);
+    closer.close();
+    return true;
+  }
+
+  /** Whether a back would do anything inside the app: close a menu or pop an entry. */
+  canGoBack(): boolean {
+    const top = this.current;
+    return this.canPop() || this.closers.some((c) => c.entryKey === null || c.entryKey === top?.key);
+  }
+
+  /** What the back button does: close an open menu, else the top entry if it allows it. */
   handleBack(): boolean {
+    if (this.closeInnermost()) return true;
     const top = this.current;
     if (top === undefined || !this.canPop()) return false;
     if (!top.dismissible) return true;
@@ -153,8 +195,18 @@ export class Navigator {
     };
   }
 
+  private removeCloser(id: number): void {
+    if (!this.closers.some((c) => c.id === id)) return;
+    this.closers = this.closers.filter((c) => c.id !== id);
+    this.notify();
+  }
+
   private setEntries(next: readonly NavEntry[]): void {
     this.entries = next;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -184,9 +236,13 @@ export class NavigationService {
     return NavigationService.navigatorKey.currentState;
   }
 
-  /** The back arrow: pop, or go home when this screen is alone (it was reached by replacement). */
+  /**
+   * The back arrow: close an open menu, else pop, or go home when this screen is alone (it was
+   * reached by replacement).
+   */
   static goBack(): void {
     const navigator = NavigationService.navigator;
+    if (navigator.closeInnermost()) return;
     if (navigator.canPop()) {
       navigator.pop();
     } else {

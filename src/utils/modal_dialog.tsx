@@ -1,16 +1,19 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useBackdropGuard } from './use_backdrop_guard';
 
 /**
  * A dialog card centred over a dark backdrop, drawn inside its own navigator entry so that every
- * way back closes it. A tap on the backdrop calls `onDismiss` (a dialog that must stay ignores it).
+ * way back closes it. A tap on the backdrop calls `onDismiss` (a dialog that must stay ignores it),
+ * except right after the dialog appears.
  */
 export function ModalDialog({ label, onDismiss, children }: { label: string; onDismiss: () => void; children: ReactNode }) {
+  const backdropTap = useBackdropGuard(onDismiss);
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
       <Box
         data-testid="dialog-backdrop"
-        onClick={onDismiss}
+        onClick={backdropTap}
         sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.4)' }}
       />
       <Box

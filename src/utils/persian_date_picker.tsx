@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { isLeapJalaaliYear } from 'jalaali-js';
+import { useBackClosableMenu, type BackClosableMenu } from '../services/menu_back';
 import { NavigationService } from '../services/navigation_service';
 import { ModalDialog, pushDialog } from './modal_dialog';
 import { PersianDateConverter } from './persian_date_converter';
@@ -76,7 +77,14 @@ function PickerDialog({
   onDone: (date: JalaliDate | null) => void;
 }) {
   const [selection, setSelection] = useState(() => openingSelection(first, initial, last));
-  const field = (label: string, value: number, items: { value: number; text: string }[], change: (v: number) => void) => (
+  const menus = { day: useBackClosableMenu(), month: useBackClosableMenu(), year: useBackClosableMenu() };
+  const field = (
+    label: string,
+    value: number,
+    items: { value: number; text: string }[],
+    change: (v: number) => void,
+    menu: BackClosableMenu,
+  ) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontSize: 13, mb: 0.5 }}>{label}</Typography>
       <TextField
@@ -88,7 +96,7 @@ function PickerDialog({
           const next = Number(event.target.value);
           if (Number.isInteger(next)) change(next);
         }}
-        slotProps={{ htmlInput: { 'aria-label': label }, select: { MenuProps: { disablePortal: true, slotProps: { paper: { sx: { maxHeight: 280 } } } } } }}
+        slotProps={{ htmlInput: { 'aria-label': label }, select: { ...menu, MenuProps: { disablePortal: true, slotProps: { paper: { sx: { maxHeight: 280 } } } } } }}
       >
         {items.map((item) => (
           <MenuItem key={item.value} value={item.value}>
@@ -109,18 +117,21 @@ function PickerDialog({
           selection.day,
           range(jalaliMonthLength(selection.year, selection.month)).map((d) => ({ value: d, text: String(d) })),
           (d) => setSelection((s) => withDay(s, d)),
+          menus.day,
         )}
         {field(
           TEXTS.month,
           selection.month,
           range(12).map((m) => ({ value: m, text: PersianDateConverter.getJalaliMonthName(m) })),
           (m) => setSelection((s) => withMonth(s, m)),
+          menus.month,
         )}
         {field(
           TEXTS.year,
           selection.year,
           yearRange(first, last).map((y) => ({ value: y, text: String(y) })),
           (y) => setSelection((s) => withYear(s, y)),
+          menus.year,
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 3 }}>

@@ -44,6 +44,8 @@ const TEXTS = {
 /** The chip's width and the card's padding: the chip travels the rest of the track. */
 const CHIP_SPAN_PX = 54;
 const CHIP_WIDTH_PX = 54;
+/** How far a press must move before the chip knows whether it is dragged or the list scrolled. */
+const CHIP_DRAG_SLOP_PX = 6;
 
 async function storedUserId(): Promise<string> {
   const userId = await ApiClient.getUserId();
@@ -78,7 +80,7 @@ interface SliderProps {
  */
 function ShareSlider({ share, label, onChange }: SliderProps) {
   const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; offset: number } | null>(null);
+  const drag = useRef<{ x: number; y: number; offset: number; horizontal: boolean | null } | null>(null);
   const [width, setWidth] = useState(0);
   useEffect(() => {
     const element = track.current;
@@ -93,11 +95,19 @@ function ShareSlider({ share, label, onChange }: SliderProps) {
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = { x: event.clientX, offset };
+    drag.current = { x: event.clientX, y: event.clientY, offset, horizontal: null };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     const start = drag.current;
     if (start === null || travel <= 0) return;
+    // Only a sideways drag moves the chip; an upright one is the list's to scroll (the browser
+    // takes a finger's, see touch-action) and leaves the share alone.
+    if (start.horizontal === null) {
+      const [dx, dy] = [Math.abs(event.clientX - start.x), Math.abs(event.clientY - start.y)];
+      if (Math.max(dx, dy) < CHIP_DRAG_SLOP_PX) return;
+      start.horizontal = dx >= dy;
+    }
+    if (!start.horizontal) return;
     const next = Math.min(travel, Math.max(0, start.offset + event.clientX - start.x));
     onChange(Math.min(100, Math.max(0, (next / travel) * 100)));
   };
@@ -140,7 +150,7 @@ function ShareSlider({ share, label, onChange }: SliderProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          touchAction: 'none',
+          touchAction: 'pan-y',
           userSelect: 'none',
           cursor: 'grab',
           boxShadow: 2,

@@ -34,7 +34,7 @@ export function DetailsCharityPage({ charity }: { charity: Charity }) {
   // Alone on the stack (opened by name), the page gives way to home like any other back arrow.
   const close = (): void => (NavigationService.navigator.canPop() ? closeSelf() : NavigationService.goBack());
   return (
-    <BlurSheet label={charity.name} panelSx={{ height: '70%' }}>
+    <BlurSheet label={charity.name} onBackdropTap={close} onSwipeDown={close} panelSx={{ height: '70%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
           {charity.name}

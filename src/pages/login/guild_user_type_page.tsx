@@ -22,6 +22,7 @@ import type { Ostan } from './ostan';
 import type { Shahr } from './shahr';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { logDescription } from '../../utils/log_description';
+import { useBackdropGuard } from '../../utils/use_backdrop_guard';
 import { touchArea } from '../common/touch_area';
 
 const TEXTS = {
@@ -85,12 +86,13 @@ function ChevronStartIcon() {
  */
 function SheetFrame({ title, rowCount, children }: { title: string; rowCount: number; children: ReactNode }) {
   const fitted = SHEET_HEAD_PX + ROW_HEIGHT_PX * rowCount;
+  const backdropTap = useBackdropGuard(() => NavigationService.goBack());
   return (
     <Drawer
       anchor="bottom"
       open
       disablePortal
-      onClose={() => NavigationService.goBack()}
+      onClose={(_event, reason) => (reason === 'backdropClick' ? backdropTap?.() : NavigationService.goBack())}
       slotProps={{
         paper: {
           role: 'dialog',

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useBackClosableMenu } from '../../services/menu_back';
 import { BRAND_GREEN } from '../../theme';
 
 const TEXTS = {
@@ -99,6 +100,7 @@ export function RecordSelect({
   inlineLoading?: boolean;
   disabledHint?: string;
 }) {
+  const menu = useBackClosableMenu();
   if (loading && !inlineLoading) {
     return (
       <Box data-testid={`loading ${label}`} sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
@@ -146,6 +148,7 @@ export function RecordSelect({
       }}
       slotProps={{
         select: {
+          ...menu,
           displayEmpty: true,
           renderValue: (selected) => {
             const item = items.find((entry) => entry.id === selected);

@@ -11,6 +11,7 @@ import { asObject, readInt, readNumber, readString, type JsonValue } from '../..
 import type { LatLng } from '../../models/lat_lng';
 import { debugLog } from '../../platform/debug_log';
 import { locationService } from '../../platform/location';
+import { useCloseOnBack } from '../../services/menu_back';
 import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
@@ -395,6 +396,10 @@ export function MapPage() {
 
   const confirmEnabled = districtId !== null && !isLocating;
   const showResults = isSearching && searchResults.length > 0;
+  useCloseOnBack(showResults, () => {
+    dropPendingSearches();
+    setSearchResults([]);
+  });
 
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#E0E0E0' }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -77,11 +77,6 @@ const PRICED_STATUSES: ReadonlySet<number> = new Set([4, 6]);
 const SPECIAL_TARIFF_FROM_KG = 10;
 
 const SHEET_SIZE: SheetSize = { initial: 0.6, min: 0.4, max: 0.9, resizable: true };
-/**
- * The second tap of a double tap on a card's button lands on the backdrop of the sheet the first
- * one opened; the backdrop ignores taps this soon after the sheet appears.
- */
-const BACKDROP_IGNORE_AFTER_OPEN_MS = 500;
 const ERROR_RED = '#D32F2F';
 const GREY_TEXT = '#848387';
 const TAG_LOOKS = {
@@ -358,16 +353,6 @@ export function RequestDetailsModalContent({ requestId }: { requestId: string })
   const [apiClient] = useState(() => new ApiClient());
   const [state, setState] = useState<DetailsState>({ status: 'loading' });
   const mounted = useMountedRef();
-  const openedAt = useRef<number | null>(null);
-
-  useEffect(() => {
-    openedAt.current = performance.now();
-  }, []);
-
-  const dismiss = (): void => {
-    if (openedAt.current === null || performance.now() - openedAt.current < BACKDROP_IGNORE_AFTER_OPEN_MS) return;
-    close();
-  };
 
   useEffect(() => {
     const fetchRequestDetails = async (): Promise<void> => {
@@ -404,7 +389,7 @@ export function RequestDetailsModalContent({ requestId }: { requestId: string })
   return (
     <WizardSheet
       label={TEXTS.title}
-      onDismiss={dismiss}
+      onDismiss={() => close()}
       size={SHEET_SIZE}
       header={
         <>

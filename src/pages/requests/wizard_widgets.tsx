@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -108,6 +108,77 @@ export interface SheetSize {
 const DISMISS_DRAG_PX = 80;
 const DRAG_CLICK_SLOP_PX = 5;
 
+/** The nearest region under `target` inside `panel` whose content is taller than it, if any. */
+function scrollRegion(target: EventTarget | null, panel: HTMLElement): HTMLElement | null {
+  for (let node = target instanceof HTMLElement ? target : null; node !== null && node !== panel; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return node;
+  }
+  return null;
+}
+
+/**
+ * Lets a finger on a resizable sheet's content resize the sheet before the content scrolls, as a
+ * draggable sheet does: upwards the sheet grows to its largest size first, downwards it shrinks
+ * to its smallest once the content is back at its top. A gesture the sheet took goes on scrolling
+ * the content by hand once the sheet has reached its limit, since the browser no longer will.
+ */
+function useContentResize(
+  panel: { readonly current: HTMLElement | null },
+  handle: { readonly current: HTMLElement | null },
+  size: SheetSize | undefined,
+  fraction: { current: number | null },
+  setFraction: (next: number) => void,
+): void {
+  const resizable = size?.resizable === true;
+  const min = size?.min ?? 0;
+  const max = size?.max ?? 1;
+  useEffect(() => {
+    const element = panel.current;
+    if (!resizable || element === null) return undefined;
+    let touch: { lastY: number; region: HTMLElement | null; taken: boolean } | null = null;
+    const onStart = (event: TouchEvent): void => {
+      const point = event.touches[0];
+      const onHandle = event.target instanceof Node && handle.current?.contains(event.target) === true;
+      touch = event.touches.length === 1 && point !== undefined && !onHandle ? { lastY: point.clientY, region: scrollRegion(event.target, element), taken: false } : null;
+    };
+    const onMove = (event: TouchEvent): void => {
+      const point = event.touches[0];
+      if (touch === null || point === undefined || window.innerHeight <= 0) return;
+      const dy = point.clientY - touch.lastY;
+      touch.lastY = point.clientY;
+      if (dy === 0) return;
+      const current = fraction.current ?? min;
+      const atTop = (touch.region?.scrollTop ?? 0) <= 0;
+      if ((dy < 0 && current < max) || (dy > 0 && current > min && atTop)) {
+        // Once the browser scrolls the content in this gesture it cannot be taken any more.
+        if (!event.cancelable) return;
+        event.preventDefault();
+        touch.taken = true;
+        const next = Math.min(max, Math.max(min, current - dy / window.innerHeight));
+        fraction.current = next;
+        setFraction(next);
+      } else if (touch.taken && event.cancelable) {
+        event.preventDefault();
+        if (touch.region !== null) touch.region.scrollTop -= dy;
+      }
+    };
+    const onEnd = (): void => {
+      touch = null;
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onEnd);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onEnd);
+    };
+  }, [panel, handle, resizable, min, max, fraction, setFraction]);
+}
+
 /**
  * A modal bottom sheet drawn over the screen below it: a dark backdrop and a white card with curved
  * top corners. A tap on the backdrop or dragging the card's top down closes it, unless
@@ -132,6 +203,13 @@ export function WizardSheet({
 }) {
   const [fraction, setFraction] = useState(size?.initial ?? null);
   const drag = useRef<{ startY: number; startFraction: number; moved: number } | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const handle = useRef<HTMLDivElement>(null);
+  const fractionNow = useRef(fraction);
+  useEffect(() => {
+    fractionNow.current = fraction;
+  }, [fraction]);
+  useContentResize(panel, handle, size, fractionNow, setFraction);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     drag.current = { startY: event.clientY, startFraction: fraction ?? 0, moved: 0 };
@@ -168,6 +246,7 @@ export function WizardSheet({
       }}
     >
       <Box
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label={label}
@@ -186,6 +265,7 @@ export function WizardSheet({
         }}
       >
         <Box
+          ref={handle}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}

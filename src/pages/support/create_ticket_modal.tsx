@@ -16,7 +16,7 @@ import { AssetIcon } from '../common/asset_icon';
 import { useCloseSelf } from '../common/use_close_self';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { describeWithRequestNumber } from './request_number_prefix';
-import { useKeyboardInset } from './use_keyboard_inset';
+import { BlurSheet } from '../common/blur_sheet';
 
 const TEXTS = {
   title: 'ایجاد پیام',
@@ -69,44 +69,30 @@ const FIELD_BORDER = '#E1E2E9';
 function OptionSheet({ title, options, onChoose }: { title: string; options: readonly string[]; onChoose: (option: string) => void }) {
   const close = useCloseSelf();
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <Box onClick={() => close()} sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.3)' }} />
-      <Box
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        sx={{
-          position: 'relative',
-          height: `${OPTION_SHEET_HEIGHT_FRACTION * 100}%`,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: '#FFFFFF',
-          borderStartStartRadius: 16,
-          borderStartEndRadius: 16,
-          paddingBlockEnd: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <Typography component="h2" sx={{ p: 2, fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
-          {title}
-        </Typography>
-        <Box role="listbox" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {options.map((option) => (
-            <ButtonBase
-              key={option}
-              role="option"
-              aria-selected={false}
-              onClick={() => {
-                onChoose(option);
-                NavigationService.goBack();
-              }}
-              sx={{ width: '100%', minHeight: 48, paddingInline: 2, justifyContent: 'flex-start', borderBlockEnd: '1px solid #EEEEEE' }}
-            >
-              <Typography sx={{ fontSize: 14 }}>{option}</Typography>
-            </ButtonBase>
-          ))}
-        </Box>
+    <BlurSheet
+      label={title}
+      title={title}
+      backdrop={{ shade: 0.3, blurPx: 0 }}
+      onBackdropTap={() => close()}
+      heightFraction={OPTION_SHEET_HEIGHT_FRACTION}
+    >
+      <Box role="listbox" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {options.map((option) => (
+          <ButtonBase
+            key={option}
+            role="option"
+            aria-selected={false}
+            onClick={() => {
+              onChoose(option);
+              NavigationService.goBack();
+            }}
+            sx={{ width: '100%', minHeight: 48, paddingInline: 2, justifyContent: 'flex-start', borderBlockEnd: '1px solid #EEEEEE' }}
+          >
+            <Typography sx={{ fontSize: 14 }}>{option}</Typography>
+          </ButtonBase>
+        ))}
       </Box>
-    </Box>
+    </BlurSheet>
   );
 }
 
@@ -185,7 +171,6 @@ interface RequestNumbers {
 function CreateTicketSheet() {
   const close = useCloseSelf();
   const mounted = useMountedRef();
-  const keyboardInset = useKeyboardInset();
   const [priority, setPriority] = useState<string>(TEXTS.priorityVeryImportant);
   const [department, setDepartment] = useState<string>(TEXTS.departmentFinance);
   const [requestNumber, setRequestNumber] = useState<string | null>(null);
@@ -252,38 +237,15 @@ function CreateTicketSheet() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <Box
-        data-testid="sheet-backdrop"
-        onClick={() => close()}
-        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.35)', backdropFilter: 'blur(5px)', WebkitBackdropFilter: 'blur(5px)' }}
-      />
-      <Box
-        role="dialog"
-        aria-modal="true"
-        aria-label={TEXTS.title}
-        sx={{
-          position: 'relative',
-          height: `${SHEET_HEIGHT_FRACTION * 100}%`,
-          maxHeight: `calc(100% - ${keyboardInset}px)`,
-          marginBlockEnd: `${keyboardInset}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: '#FFFFFF',
-          borderStartStartRadius: 16,
-          borderStartEndRadius: 16,
-          paddingBlockEnd: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <Box sx={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', borderBlockEnd: '1px solid #EEEEEE' }}>
-          <Box sx={{ width: 40, flexShrink: 0 }} />
-          <Typography component="h2" sx={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 700 }}>
-            {TEXTS.title}
-          </Typography>
-          <IconButton aria-label={TEXTS.close} onClick={() => NavigationService.goBack()} sx={{ width: 40, height: 40 }}>
-            <AssetIcon path="assets/x_icon.svg" width={10} />
-          </IconButton>
-        </Box>
+    <BlurSheet
+      label={TEXTS.title}
+      title={TEXTS.title}
+      onClose={() => NavigationService.goBack()}
+      backdrop={{ shade: 0.35, blurPx: 5 }}
+      onBackdropTap={() => close()}
+      heightFraction={SHEET_HEIGHT_FRACTION}
+      followKeyboard
+    >
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Labelled label={TEXTS.department} id="ticket-department">
@@ -346,8 +308,7 @@ function CreateTicketSheet() {
             <AssetIcon path="assets/attachment.svg" width={22} />
           </IconButton>
         </Box>
-      </Box>
-    </Box>
+    </BlurSheet>
   );
 }
 

@@ -5,7 +5,8 @@ import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import { NavigationService } from '../../services/navigation_service';
 import { BRAND_GREEN } from '../../theme';
-import { BlurSheet } from './blur_sheet';
+import { BlurSheet, SheetBody } from '../common/blur_sheet';
+import { useCloseSelf } from '../common/use_close_self';
 
 const TEXTS = {
   title: 'سوالات متداول',
@@ -87,9 +88,20 @@ function FAQList() {
 
 /** The frequently asked questions, each opening in place. */
 export function FAQPage() {
+  const close = useCloseSelf();
   return (
-    <BlurSheet title={TEXTS.title} heightFraction={FAQ_SHEET_HEIGHT_FRACTION}>
-      <FAQList />
+    <BlurSheet
+      label={TEXTS.title}
+      title={TEXTS.title}
+      onClose={() => NavigationService.goBack()}
+      backdrop={{ shade: 0.5, blurPx: 5 }}
+      onBackdropTap={() => close()}
+      onSwipeDown={() => close()}
+      heightFraction={FAQ_SHEET_HEIGHT_FRACTION}
+    >
+      <SheetBody>
+        <FAQList />
+      </SheetBody>
     </BlurSheet>
   );
 }

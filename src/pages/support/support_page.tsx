@@ -8,12 +8,13 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { NavigationService } from '../../services/navigation_service';
 import { BRAND_GREEN } from '../../theme';
 import { logDescription } from '../../utils/log_description';
+import { useBackdropGuard } from '../../utils/use_backdrop_guard';
 import { AssetIcon } from '../common/asset_icon';
 import { ArrowLeftIcon } from '../common/drawn_icons';
 import { PageFrame } from '../common/page_frame';
 import { PageHeader } from '../common/page_header';
 import { useCloseSelf } from '../common/use_close_self';
-import { BlurSheet } from './blur_sheet';
+import { BlurSheet, SheetBody } from '../common/blur_sheet';
 import { FAQPage } from './faq_page';
 import { TicketPage } from './ticket_page';
 
@@ -50,12 +51,13 @@ export async function _makePhoneCall(number: string): Promise<void> {
 
 function ContactDialog() {
   const close = useCloseSelf();
+  const backdropTap = useBackdropGuard(() => close());
   const numbers = [EnvironmentConfig.supportPhoneNumber, EnvironmentConfig.supportMobileNumber].filter((n) => n !== '');
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Box
         data-testid="dialog-backdrop"
-        onClick={() => close()}
+        onClick={backdropTap}
         sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)' }}
       />
       <Box
@@ -159,14 +161,26 @@ export function SupportPage() {
   );
 }
 
+function SupportSheet() {
+  const close = useCloseSelf();
+  return (
+    <BlurSheet
+      label={TEXTS.title}
+      title={TEXTS.title}
+      onClose={() => NavigationService.goBack()}
+      backdrop={{ shade: 0.5, blurPx: 5 }}
+      onBackdropTap={() => close()}
+      onSwipeDown={() => close()}
+      heightFraction={SUPPORT_SHEET_HEIGHT_FRACTION}
+    >
+      <SheetBody>
+        <SupportMenu />
+      </SheetBody>
+    </BlurSheet>
+  );
+}
+
 /** Opens the support sheet over the current screen and returns at once. */
 SupportPage.show = function show(): void {
-  void NavigationService.navigator.pushComponent(
-    () => (
-      <BlurSheet title={TEXTS.title} heightFraction={SUPPORT_SHEET_HEIGHT_FRACTION}>
-        <SupportMenu />
-      </BlurSheet>
-    ),
-    { kind: 'overlay' },
-  );
+  void NavigationService.navigator.pushComponent(() => <SupportSheet />, { kind: 'overlay' });
 };

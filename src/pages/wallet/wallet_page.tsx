@@ -12,6 +12,7 @@ import { ApiClient } from '../../api/api_client';
 import type { BankAccount } from '../../models/bank_account';
 import type { Transaction } from '../../models/transaction';
 import { debugLog } from '../../platform/debug_log';
+import { useBackClosableMenu } from '../../services/menu_back';
 import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { UserService } from '../../services/user_service';
@@ -264,10 +265,12 @@ interface AccountRowProps {
 /** The drop-down of the user's accounts, with the button that adds one. */
 function AccountRow({ accounts, selected, isLoading, showNotice, onSelect, onAdd }: AccountRowProps) {
   const busy = isLoading && accounts.length === 0;
+  const menu = useBackClosableMenu();
   return (
     <Box sx={{ mx: 2, mt: 2 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Select
+          {...menu}
           fullWidth
           size="small"
           displayEmpty
