@@ -5,6 +5,7 @@ import { installPreferenceStore, MemoryPreferenceStore } from '../platform/prefe
 import { setDebugLogSink } from '../platform/debug_log';
 import { installSecureStore, PlainPreferenceSecureStore } from '../platform/secure_storage';
 import { NavigationService } from '../services/navigation_service';
+import { SnackBarService } from '../services/snack_bar_service';
 
 beforeEach(() => {
   installPreferenceStore(new MemoryPreferenceStore());
@@ -15,4 +16,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // Notices wait their turn: one left by a test would stand in front of the next test's own.
+  for (let shown = SnackBarService.current; shown !== null; shown = SnackBarService.current) SnackBarService.hide(shown.id);
 });
