@@ -20,6 +20,9 @@ const T = {
   redeemNoAnswer: 'پاسخی از سرور نرسید؛ پیش از تلاش دوباره، امتیاز خود را ببینید.',
   points: ' امتیاز',
   support: 'پشتیبانی',
+  profileFailed: 'خطا در بارگذاری اطلاعات پروفایل: ',
+  rewardsFailed: 'خطا در بارگذاری پاداش‌ها: ',
+  noRewards: 'هیچ پاداشی یافت نشد.',
 } as const;
 
 const PREFERENCES = '/api/v1/user-charity-preferences';
@@ -379,3 +382,26 @@ for (const [name, fault] of [
     await eventually(() => assert.equal(f.backend.calls({ path: PREFERENCES, method: 'POST' }).length, 1), 15_000);
   });
 }
+
+appTest('the club\'s two load failures are both told, one after the other, each for its full time', async (f) => {
+  await f.signIn(HOUSEHOLD);
+  // Home reads the points too: the faults are for the club's own loads.
+  await until(() => f.backend.calls({ path: '/api/v1/club/member/me', method: 'GET' }).length >= 1);
+  f.backend.fault({ path: '/api/v1/club/member/me', method: 'GET', kind: 'status', status: 500 });
+  f.backend.fault({ path: '/api/v1/rewards', method: 'GET', kind: 'status', status: 500 });
+  await openFromHome(f, T.clubShortcut, '/club');
+  await f.top().getByText(T.noRewards).waitFor();
+  const notices = f.page.locator('.MuiSnackbar-root');
+  const failure = new RegExp(`^(${T.profileFailed}|${T.rewardsFailed})`);
+  await notices.filter({ hasText: failure }).waitFor();
+  const firstAt = Date.now();
+  const first = ((await notices.textContent()) ?? '').startsWith(T.profileFailed) ? T.profileFailed : T.rewardsFailed;
+  const second = first === T.profileFailed ? T.rewardsFailed : T.profileFailed;
+  await notices.filter({ hasText: second }).waitFor({ timeout: 15_000 });
+  const secondAt = Date.now();
+  // One at a time: the first has gone when the second comes, and it stayed its four seconds.
+  assert.equal(await notices.count(), 1);
+  assert.ok(secondAt - firstAt >= 3000, `the second notice came ${secondAt - firstAt} ms after the first`);
+  await notices.filter({ hasText: second }).waitFor({ state: 'detached', timeout: 10_000 });
+  assert.ok(Date.now() - secondAt >= 3000, 'the second notice stayed its time too');
+});

@@ -46,6 +46,12 @@ const T = {
   branchUpdated: 'شعبه با موفقیت بروزرسانی شد.',
   newRequest: 'درخواست جدید',
   branchAdded: 'شعبه با موفقیت افزوده شد.',
+  lastName: 'نام خانوادگی',
+  nationalId: 'کد ملی',
+  mobile: 'شماره موبایل',
+  fixed: '(غیرقابل تغییر)',
+  guildName: 'نام صنف',
+  cityMissing: 'لطفا شهر را انتخاب کنید',
 } as const;
 
 interface DevUser {
@@ -488,4 +494,138 @@ appTest('logout forgets the user, and the next business user never works under t
   await poll(() => app.backend.calls({ path: '/api/v1/GuildBranch/parent/*' }).length > 0, 'the logged branch read');
   const guildCalls = app.backend.calls({ path: '/api/v1/GuildBranch/parent/*' }).map((c) => c.path);
   assert.ok(guildCalls.length > 0 && guildCalls.every((path) => path.endsWith(`/${SEED.guilds.otherBusiness}`)), guildCalls.join());
+});
+
+/** The height of the outlined box of each named text field. */
+async function fieldHeights(scope: Locator, names: readonly string[]): Promise<Record<string, number>> {
+  const heights: Record<string, number> = {};
+  for (const name of names) {
+    const field = scope.getByRole('textbox', { name, exact: true });
+    heights[name] = await field.evaluate((el) => Math.round(el.closest('.MuiOutlinedInput-root')?.getBoundingClientRect().height ?? 0));
+  }
+  return heights;
+}
+
+/**
+ * The span of the text a field draws, from its font, alignment and padding (a field's text has no
+ * box of its own to measure).
+ */
+async function drawnTextSpan(field: Locator): Promise<{ left: number; right: number }> {
+  return field.evaluate((el) => {
+    const input = el as HTMLInputElement;
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.font = style.font;
+    const width = context.measureText(input.value).width + (Number.parseFloat(style.letterSpacing) || 0) * input.value.length;
+    const rect = input.getBoundingClientRect();
+    const left = rect.left + Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.paddingLeft);
+    const right = rect.right - Number.parseFloat(style.borderRightWidth) - Number.parseFloat(style.paddingRight);
+    const rtl = style.direction === 'rtl';
+    const align = style.textAlign === 'start' ? (rtl ? 'right' : 'left') : style.textAlign === 'end' ? (rtl ? 'left' : 'right') : style.textAlign;
+    if (align === 'right') return { left: right - width, right };
+    if (align === 'center') return { left: (left + right - width) / 2, right: (left + right + width) / 2 };
+    return { left, right: left + width };
+  });
+}
+
+/** The lines a block of text is drawn in, each as its visible characters without blanks. */
+async function drawnLines(block: Locator): Promise<string[]> {
+  return block.evaluate((root) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node as Text;
+      if (text.parentElement === null || getComputedStyle(text.parentElement).visibility === 'hidden') continue;
+      for (let i = 0; i < text.data.length; i += 1) {
+        const char = text.data.charAt(i);
+        if (/\s/.test(char)) continue;
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0) continue;
+        const line = lines[lines.length - 1];
+        if (line !== undefined && Math.abs(line.top - rect.top) < 6) line.text += char;
+        else lines.push({ top: rect.top, text: char });
+      }
+    }
+    return lines.map((line) => line.text);
+  });
+}
+
+appTest('the household editor\'s fields are 48 px high, and the fixed-number label keeps clear of the number', async (app) => {
+  await app.signIn(HOUSEHOLD);
+  await tap((await openProfileTab(app)).getByRole('button', { name: T.edit }));
+  await app.onRoute('/edit_profile');
+  const editor = app.top();
+  const mobile = editor.getByRole('textbox', { name: T.mobile, exact: true });
+  await poll(async () => (await mobile.inputValue()) === HOUSEHOLD, 'the loaded number');
+  await eventually(async () => {
+    assert.deepEqual(await fieldHeights(editor, [T.firstName, T.lastName, T.nationalId, T.mobile]), {
+      [T.firstName]: 48,
+      [T.lastName]: 48,
+      [T.nationalId]: 48,
+      [T.mobile]: 48,
+    });
+  });
+  const label = editor.getByText(T.fixed, { exact: true });
+  await eventually(async () => {
+    const [number, box] = [await drawnTextSpan(mobile), await label.boundingBox()];
+    assert.ok(box !== null);
+    const gap = Math.max(box.x - number.right, number.left - (box.x + box.width));
+    assert.ok(gap >= 4, `the label (x ${Math.round(box.x)}…${Math.round(box.x + box.width)}) and the number (x ${Math.round(number.left)}…${Math.round(number.right)}) are ${Math.round(gap)} px apart`);
+    // The whole number is shown, not cut short by the label.
+    assert.ok(await mobile.evaluate((el) => el.scrollWidth <= el.clientWidth));
+  });
+});
+
+appTest('a business\'s routine card wraps between days with no bar at a line\'s end; its editor\'s fields are 48 px; a new branch\'s city error is in sight', async (app) => {
+  await app.signIn(BUSINESS);
+  const tab = await openProfileTab(app);
+  const routine = tab.getByTestId('card-routine');
+  await waitForText(routine, `${T.saturday} | ${T.monday} | ${T.wednesday}`);
+  await eventually(async () => {
+    const lines = await drawnLines(routine);
+    assert.ok(lines.length >= 2, `the card is meant to wrap at this width: ${lines.join(' / ')}`);
+    for (const line of lines) assert.ok(!line.endsWith('|') && !line.startsWith('|'), lines.join(' / '));
+    assert.equal(lines.join('|'), [T.saturday, T.monday, T.wednesday].join('|'));
+  });
+
+  await tab.locator('[data-branch-ids="ready"]').waitFor();
+  await tap(tab.getByRole('button', { name: T.newBranch }));
+  const form = app.top();
+  await tap(form.getByRole('button', { name: T.saveBranch }));
+  const cityError = form.getByText(T.cityMissing, { exact: true });
+  await cityError.waitFor();
+  await eventually(async () => {
+    // Nothing lies over the message, and its box is drawn in the colour of the other fields' errors.
+    const covered = await cityError.evaluate((el) => {
+      const rect = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      return hit === el || el.contains(hit) ? null : (hit?.outerHTML.slice(0, 80) ?? 'nothing');
+    });
+    assert.equal(covered, null);
+    const outline = (name: string) =>
+      form.getByRole('combobox', { name }).evaluate((el) => {
+        const line = el.closest('.MuiOutlinedInput-root')?.querySelector('.MuiOutlinedInput-notchedOutline');
+        return line === null || line === undefined ? '' : getComputedStyle(line).borderTopColor;
+      });
+    assert.equal(await outline(T.city), await outline(T.province));
+  });
+  await tap(form.getByRole('button', { name: 'بازگشت' }));
+  await app.onRoute('/profile');
+
+  await tap(app.top().getByRole('button', { name: T.edit }));
+  await app.onRoute('/edit_profile_business');
+  const editor = app.top();
+  await editor.getByRole('button', { name: T.saveChanges }).and(editor.locator(':not([aria-busy])')).waitFor();
+  await eventually(async () => {
+    assert.deepEqual(await fieldHeights(editor, [T.firstName, T.lastName, T.mobile, T.guildName]), {
+      [T.firstName]: 48,
+      [T.lastName]: 48,
+      [T.mobile]: 48,
+      [T.guildName]: 48,
+    });
+  });
 });

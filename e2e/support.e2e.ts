@@ -295,6 +295,19 @@ appTest('the about page from the profile shows the version and build', async (ap
     assert.equal(await about.getByTestId('version-text').textContent(), `1.0.0 (Build ${E2E_BUILD_NUMBER})`);
     assert.equal(await about.getByTestId('feature-card').count(), 6);
   });
+  // The card colours as drawn, after the right-to-left pass: the header's brand green at the top
+  // left running to dark green at the bottom right, dark green titles over grey text, a grey foot.
+  // No function is declared inside: the transpiler's naming helper does not exist in the page.
+  const look = await about.evaluate((root) => ({
+    header: [...root.querySelectorAll('[data-testid="about-header"]')].map((header) => getComputedStyle(header).backgroundImage)[0],
+    titles: [...root.querySelectorAll('[data-testid="about-text-card"] h2')].map((title) => getComputedStyle(title).color),
+    bodies: [...root.querySelectorAll('[data-testid="about-text-card"] p')].map((body) => getComputedStyle(body).color),
+    footer: [...root.querySelectorAll('[data-testid="about-footer"]')].map((footer) => getComputedStyle(footer).backgroundColor)[0],
+  }));
+  assert.match(look.header ?? '', /^linear-gradient\((135deg|to right bottom), rgb\(16, 191, 132\).*, rgb\(10, 127, 87\)\)$/);
+  assert.deepEqual(look.titles, ['rgb(10, 127, 87)', 'rgb(10, 127, 87)']);
+  assert.deepEqual(look.bodies, ['rgb(107, 107, 107)', 'rgb(107, 107, 107)']);
+  assert.equal(look.footer, 'rgb(245, 245, 245)');
 });
 
 appTest('the own reviews from the profile show the seeded stars and tags', async (app) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { SEED_USERS } from '../dev-backend/server';
+import type { Locator } from 'playwright-core';
 import { appTest, eventually, tap, type AppFixture } from './harness';
 
 const HOUSEHOLD = SEED_USERS.household.phoneNumber;
@@ -27,6 +28,7 @@ const T = {
   status: 'وضعیت:',
   close: 'بستن',
   pendingRow: 'درخواست برداشت | ',
+  refused: 'خطا در ثبت درخواست برداشت. لطفا دوباره تلاش کنید.',
 } as const;
 
 const faGrouped = (value: number) => new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 }).format(value);
@@ -255,4 +257,53 @@ appTest('a refused account is not filed: the sheet stays with its fields and the
   await sheet.waitFor({ state: 'detached' });
   await eventually(() => assert.equal(householdAccounts(f).length, before + 1));
   await eventually(async () => assert.deepEqual(await listedAccounts(f), ['بانک ملت - **** 5678', 'ملی - **** 7890']));
+});
+
+function notice(f: AppFixture, text: string): Locator {
+  return f.page.locator('.MuiSnackbar-root').filter({ hasText: text });
+}
+
+/** Waits for the notice and checks that it covers none of `targets` (a field counts with its label). */
+async function assertNoticeClearOf(f: AppFixture, text: string, targets: Locator): Promise<void> {
+  await notice(f, text).waitFor();
+  await eventually(async () => {
+    const shown = await notice(f, text).boundingBox();
+    assert.ok(shown !== null, `the notice "${text}" went before it was measured`);
+    const boxes = await targets.evaluateAll((elements) => elements.map((el) => [el.getAttribute('aria-label') ?? el.textContent ?? '', el.getBoundingClientRect().toJSON()] as const));
+    assert.ok(boxes.length > 0);
+    for (const [name, box] of boxes as [string, DOMRect][]) {
+      const apart = box.bottom <= shown.y + 0.5 || box.top >= shown.y + shown.height - 0.5;
+      assert.ok(apart, `the notice (y ${Math.round(shown.y)}…${Math.round(shown.y + shown.height)}) covers "${name}" (y ${Math.round(box.top)}…${Math.round(box.bottom)})`);
+    }
+  }, 3000);
+}
+
+appTest('the notice that opens the add-account sheet stands clear of its fields, and the card field takes a finger at once', async (f) => {
+  await openWallet(f, OTHER_BUSINESS);
+  await f.page.getByText(T.noAccounts).waitFor();
+  await tap(f.page.getByTestId('wallet-header').getByRole('button', { name: T.withdraw }));
+  const sheet = f.top().getByRole('dialog', { name: T.addTitle });
+  await sheet.waitFor();
+  await assertNoticeClearOf(f, T.addAccountFirst, sheet.locator('.MuiFormControl-root, button'));
+  const card = sheet.getByLabel(T.card);
+  await tap(card);
+  await card.pressSequentially('6104337812345678');
+  await eventually(async () => assert.equal(await card.inputValue(), '6104-3378-1234-5678'));
+  // All of it while the notice was up.
+  assert.equal(await notice(f, T.addAccountFirst).isVisible(), true);
+});
+
+appTest('a refused withdrawal\'s notice leaves the amount in sight and under the finger', async (f) => {
+  await openWallet(f, HOUSEHOLD);
+  f.backend.fault({ path: '/api/v1/Settlements', method: 'POST', kind: 'status', status: 400 });
+  await withdraw(f, 6_000);
+  const sheet = f.top().getByRole('dialog', { name: T.withdraw });
+  await assertNoticeClearOf(f, T.refused, sheet.locator('.MuiFormControl-root, button'));
+  const amount = sheet.getByRole('textbox', { name: T.amount });
+  await tap(amount);
+  await amount.press('End');
+  await amount.press('0');
+  await eventually(async () => assert.equal(await amount.inputValue(), '60,000'));
+  assert.equal(await notice(f, T.refused).isVisible(), true);
+  assert.equal(settlementPosts(f).length, 1);
 });

@@ -1,4 +1,7 @@
-/** Short notices at the bottom of the screen, one at a time, the newest replacing the older. */
+/**
+ * Short notices, one on screen at a time. Notices that come while one is showing wait their turn
+ * and follow it, each for its own duration, so that none is lost behind a newer one.
+ */
 export type SnackBarTone = 'default' | 'error' | 'success' | 'warning';
 
 export interface SnackBarMessage {
@@ -22,6 +25,7 @@ type Listener = (message: SnackBarMessage | null) => void;
 
 let nextId = 1;
 let current: SnackBarMessage | null = null;
+let waiting: SnackBarMessage[] = [];
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<Listener>();
 
@@ -34,31 +38,50 @@ function clearHideTimer(): void {
   hideTimer = null;
 }
 
+function display(message: SnackBarMessage | null): void {
+  clearHideTimer();
+  current = message;
+  if (message !== null) hideTimer = setTimeout(() => SnackBarService.hide(message.id), message.durationMs);
+  emit();
+}
+
 export const SnackBarService = {
   /**
-   * Shows `text` for exactly `durationMs`: the timer lives here, not in the view, so neither a
-   * touch on the notice nor the window losing focus holds it on screen.
+   * Shows `text` for exactly `durationMs`, at once or after the notices already waiting: the timer
+   * lives here, not in the view, so neither a touch on the notice nor the window losing focus
+   * holds it on screen. A notice alike to one already waiting is not queued a second time, so
+   * repeated taps do not stack up a long line of the same words.
    */
   show(text: string, options: { tone?: SnackBarTone; durationMs?: number } = {}): void {
-    clearHideTimer();
     const message: SnackBarMessage = {
       id: nextId++,
       text,
       tone: options.tone ?? 'default',
       durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
     };
-    current = message;
-    hideTimer = setTimeout(() => SnackBarService.hide(message.id), message.durationMs);
-    emit();
+    if (current === null) {
+      display(message);
+      return;
+    }
+    if (waiting.some((other) => other.text === message.text && other.tone === message.tone)) return;
+    waiting.push(message);
   },
+  /** Takes the notice away, whether shown or still waiting; the next one waiting follows. */
   hide(id: number): void {
-    if (current?.id !== id) return;
-    clearHideTimer();
-    current = null;
-    emit();
+    if (current?.id !== id) {
+      waiting = waiting.filter((message) => message.id !== id);
+      return;
+    }
+    const [next = null, ...rest] = waiting;
+    waiting = rest;
+    display(next);
   },
   get current(): SnackBarMessage | null {
     return current;
+  },
+  /** The notices waiting behind the one shown, in the order they will come. */
+  get waiting(): readonly SnackBarMessage[] {
+    return waiting;
   },
   subscribe(listener: Listener): () => void {
     listeners.add(listener);

@@ -7,6 +7,7 @@ import { installSecureStore, PlainPreferenceSecureStore } from '../platform/secu
 import { NavigationService } from '../services/navigation_service';
 import { provideUpdatePrompts } from '../services/update_prompts';
 import { UPDATE_DIALOG_PROMPTS } from '../pages/update/update_dialogs';
+import { SnackBarService } from '../services/snack_bar_service';
 
 beforeEach(() => {
   installPreferenceStore(new MemoryPreferenceStore());
@@ -19,4 +20,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // Notices wait their turn: one left by a test would stand in front of the next test's own.
+  for (let shown = SnackBarService.current; shown !== null; shown = SnackBarService.current) SnackBarService.hide(shown.id);
 });

@@ -6,6 +6,7 @@ import { NavigationService } from '../../services/navigation_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { installRecordingServer, jsonReply, type RecordedRequest } from '../../test/recording_server';
 import { CharityStore } from './charity_page';
+import { latestNotice } from '../../test/notices';
 
 const { requests, answer } = installRecordingServer();
 
@@ -79,7 +80,7 @@ describe('CharityStore save', () => {
     store.setShare('c1', 30);
     store.setShare('c2', 40);
     await store.savePreferences();
-    expect(SnackBarService.current?.text).toBe(`${'خطا در ذخیره تنظیمات: '}رد شد`);
+    expect(latestNotice()).toBe(`${'خطا در ذخیره تنظیمات: '}رد شد`);
     expect(NavigationService.navigator.stack).toHaveLength(1);
     // The shares stay as the user set them.
     expect([...store.state.shares]).toEqual([
@@ -113,7 +114,7 @@ describe('CharityStore save', () => {
     expect(SnackBarService.current?.text).toBe(`${'خطا در بارگذاری اطلاعات: '}Exception: ${'کاربر وارد سیستم نشده است'}`);
     store.setShare('c1', 20);
     await store.savePreferences();
-    expect(SnackBarService.current?.text).toBe(`${'خطا در ذخیره تنظیمات: '}Exception: ${'کاربر وارد سیستم نشده است'}`);
+    expect(latestNotice()).toBe(`${'خطا در ذخیره تنظیمات: '}Exception: ${'کاربر وارد سیستم نشده است'}`);
     expect(requests).toEqual([]);
     expect(store.state.charities).toEqual([]);
     store.close();

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
@@ -126,7 +127,12 @@ export function MobileField({ value }: { value: string }) {
       onChange={() => undefined}
       hint={TEXTS.mobile}
       disabled
-      suffix={<Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'nowrap' }}>{TEXTS.fixed}</Typography>}
+      // An adornment keeps its distance from the number, which a bare label beside it would touch.
+      suffix={
+        <InputAdornment position="end" data-testid="mobile-fixed">
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'nowrap' }}>{TEXTS.fixed}</Typography>
+        </InputAdornment>
+      }
     />
   );
 }

@@ -13,6 +13,8 @@ const TEXTS = {
 } as const;
 
 const FIELD_SX = { '& .MuiOutlinedInput-root': { borderRadius: 2 }, '& input, & textarea': { textAlign: 'start' } } as const;
+/** The box of a one-line field with its hint inside, as the profile forms draw it. */
+const FIELD_HEIGHT_PX = 48;
 
 /** A bold dark-green heading followed by a thin grey line to the row's end. */
 export function SectionTitle({ title }: { title: string }) {
@@ -65,7 +67,14 @@ export function FormTextField({
         htmlInput: { 'aria-label': hint, ...(numeric ? { inputMode: 'numeric' } : {}) },
         input: suffix === undefined ? undefined : { endAdornment: suffix },
       }}
-      sx={{ ...FIELD_SX, ...(disabled ? { '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#F0F0F0' } } : {}) }}
+      sx={{
+        ...FIELD_SX,
+        '& .MuiOutlinedInput-root': {
+          borderRadius: 2,
+          ...(maxLines === 1 && !floatingLabel ? { height: FIELD_HEIGHT_PX } : {}),
+          ...(disabled ? { bgcolor: '#F0F0F0' } : {}),
+        },
+      }}
     />
   );
 }
@@ -158,7 +167,8 @@ export function RecordSelect({
           inputProps: { 'aria-label': label },
         },
       }}
-      sx={FIELD_SX}
+      // A field that cannot be opened yet still shows that it is the one its message is about.
+      sx={{ ...FIELD_SX, '& .Mui-error.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: 'error.main' } }}
     >
       {entries}
     </TextField>

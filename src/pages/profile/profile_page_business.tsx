@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, Fragment, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
@@ -18,6 +18,7 @@ import { NewBranchPage } from './new_branch_page';
 import { LogoutRow, PROFILE_TAB_BODY_SX, ProfileHeaderComponent, ProfileOptionRow, SLATE } from './profile_widgets';
 import { ProfileRowTargets } from './profile_row_targets';
 import { RoutineRequestPage } from './routine_request_page';
+import { DAY_SEPARATOR } from './routine_schedule';
 
 const TEXTS = {
   yourPoints: 'امتیاز شما',
@@ -47,14 +48,54 @@ const LOG = {
 
 const DARK_GREEN = '#0B8A5F';
 
-function InfoCard({ title, value, valueColor, testId }: { title: string; value: string; valueColor?: string; testId: string }) {
+/**
+ * Days joined by " | ", wrapped only between days. The bar after the last day of a line is hidden,
+ * so that no line ends with it; hidden rather than removed, so the lines break as they did.
+ */
+function DaysText({ text }: { text: string }) {
+  const root = useRef<HTMLSpanElement>(null);
+  const days = text.split(DAY_SEPARATOR);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (element === null) return undefined;
+    const mark = (): void => {
+      const shown = [...element.querySelectorAll<HTMLElement>('[data-day]')];
+      shown.forEach((day, index) => {
+        const bar = day.querySelector<HTMLElement>('[data-day-separator]');
+        const next = shown[index + 1];
+        if (bar === null || next === undefined) return;
+        bar.style.visibility = next.getBoundingClientRect().top > day.getBoundingClientRect().top + 1 ? 'hidden' : '';
+      });
+    };
+    mark();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(mark);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={root}>
+      {days.map((day, index) => (
+        <Fragment key={index}>
+          <span data-day="" style={{ whiteSpace: 'nowrap' }}>
+            {day}
+            {index < days.length - 1 && <span data-day-separator="">{DAY_SEPARATOR.trimEnd()}</span>}
+          </span>
+          {index < days.length - 1 && ' '}
+        </Fragment>
+      ))}
+    </span>
+  );
+}
+
+function InfoCard({ title, value, valueColor, testId, days = false }: { title: string; value: string; valueColor?: string; testId: string; days?: boolean }) {
   // Without a colour, and for the dark green, the value is drawn in slate.
   const color = valueColor === undefined || valueColor === DARK_GREEN ? SLATE : valueColor;
   return (
     <Box sx={{ flex: 1, minWidth: 0, bgcolor: '#F5F5F7', borderRadius: 3, paddingBlock: 1.5, paddingInline: 1, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{title}</Typography>
       <Typography data-testid={testId} sx={{ fontSize: 14, fontWeight: 700, color, mt: 0.5, overflowWrap: 'anywhere' }}>
-        {value}
+        {days ? <DaysText text={value} /> : value}
       </Typography>
     </Box>
   );
@@ -118,7 +159,7 @@ export const BusinessInfoCards = forwardRef<BusinessInfoCardsHandle>(function Bu
     <Box sx={{ display: 'flex', gap: 1 }}>
       <InfoCard title={TEXTS.yourPoints} value={pointsText} valueColor={BRAND_GREEN} testId="card-points" />
       <InfoCard title={TEXTS.branchCount} value={branchCount === null ? TEXTS.loading : String(branchCount)} testId="card-branches" />
-      <InfoCard title={TEXTS.routine} value={routineDaysText ?? TEXTS.loading} testId="card-routine" />
+      <InfoCard title={TEXTS.routine} value={routineDaysText ?? TEXTS.loading} testId="card-routine" days />
     </Box>
   );
 });

@@ -6,6 +6,7 @@ import { renderRoute, stackNames } from '../../test/page_test_support';
 import { installRecordingServer, jsonReply, rawReply, type Reply } from '../../test/recording_server';
 import { routed } from '../../test/routed_replies';
 import { RoutineRequestPage, ROUTINE_SAVED_CLOSE_DELAY_MS } from './routine_request_page';
+import { latestNotice } from '../../test/notices';
 
 const { requests, answer } = installRecordingServer();
 
@@ -117,7 +118,7 @@ describe('routine save', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(TEXTS.saveFailed);
     expect(calls().filter((c) => !c.startsWith('GET'))).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: TEXTS.save }));
-    await waitFor(() => expect(SnackBarService.current?.text).toBe(TEXTS.saved));
+    await waitFor(() => expect(latestNotice()).toBe(TEXTS.saved));
     expect(calls().slice(2)).toEqual([
       'GET /api/v1/RoutineRequestSchedule',
       'DELETE /api/v1/RoutineRequestSchedule/701',

@@ -11,7 +11,7 @@ export const PERIOD_LABELS = ['صبح', 'ظهر', 'عصر'] as const;
 export type PeriodLabel = (typeof PERIOD_LABELS)[number];
 
 const NO_DAYS = '-';
-const DAY_SEPARATOR = ' | ';
+export const DAY_SEPARATOR = ' | ';
 
 /** The period code of a label; a label that is none of the three goes out as the morning. */
 export function periodCode(label: string): RoutineTimePeriod {

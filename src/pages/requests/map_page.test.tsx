@@ -7,6 +7,7 @@ import { SnackBarService } from '../../services/snack_bar_service';
 import { fakeMap } from '../../test/fake_map_canvas';
 import { DEFAULT_CENTER, MapPage } from './map_page';
 import { deferred, http, HttpResponse, installWizardServer, NESHAN, renderWizard, TEST_API } from '../../test/wizard_test_support';
+import { latestNotice } from '../../test/notices';
 
 vi.mock('./map_canvas', () => import('../../test/fake_map_canvas'));
 
@@ -268,7 +269,7 @@ describe('for whom', () => {
     const sheet = await screen.findByRole('dialog', { name: 'درخواست برای' });
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'نام فرد دیگر' }), 'مریم');
     await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت مشخصات' }));
-    expect(SnackBarService.current?.text).toBe('لطفا همه فیلد‌ها را پر کنید');
+    expect(latestNotice()).toBe('لطفا همه فیلد‌ها را پر کنید');
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'شماره موبایل فرد دیگر' }), '0912');
     await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت مشخصات' }));
     await userEvent.click(await screen.findByRole('button', { name: 'برای: مریم' }));

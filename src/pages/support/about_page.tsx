@@ -9,7 +9,6 @@ import { AssetIcon } from '../common/asset_icon';
 import { PageFrame } from '../common/page_frame';
 import { PageHeader } from '../common/page_header';
 import { useMountedRef } from '../common/use_mounted_ref';
-import { TutorialFooter, TutorialSection } from '../tutorial/tutorial_page';
 
 const TEXTS = {
   title: 'درباره ولکو',
@@ -33,6 +32,8 @@ const TEXTS = {
     '• به از بین رفتن پدیده زباله‌گردی کمک می‌کنید',
     '• و از به کار گرفتن غیرقانونی کودکان جلوگیری می‌کنید',
   ],
+  footer: 'ولکو فعلا در استان چهارمحال و بختیاری فعالیت دارد',
+  motto: 'هوای زمین را داریم',
   features: [
     { title: 'دسترسی آسان', description: 'با استفاده از اپلیکیشن ولکو، در زمان مورد نظر شما، خودروی جمع‌آوری به خانه یا محل کار شما مراجعه می‌کند' },
     { title: 'دریافت امتیاز', description: 'با تحویل زباله خشک به خودرو جمع‌آوری ولکو، امتياز درون برنامه‌ای شما افزایش پیدا می‌کند' },
@@ -52,6 +53,9 @@ const FEATURE_ICONS = [
   'assets/handHeart.svg',
 ] as const;
 
+const DARK_GREEN = '#0A7F57';
+const BODY_GREY = '#6B6B6B';
+
 const FEATURES = TEXTS.features.map((feature, index) => ({ ...feature, icon: FEATURE_ICONS[index] ?? FEATURE_ICONS[0] }));
 
 /** "1.2.0 (Build 7)": the version name, then the build number in brackets. */
@@ -63,13 +67,16 @@ function HeaderSection() {
   return (
     <Box
       component="section"
+      data-testid="about-header"
       sx={{
         borderRadius: '16px',
         p: 3,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        background: `linear-gradient(to bottom right, ${BRAND_GREEN}, #0A7F57)`,
+        // An angle, not "to bottom right": the right-to-left pass would mirror side words, and the
+        // brand green belongs at the top left whichever way the text runs.
+        background: `linear-gradient(135deg, ${BRAND_GREEN}, ${DARK_GREEN})`,
         color: '#FFFFFF',
       }}
     >
@@ -102,6 +109,31 @@ function VersionSection({ version, buildNumber }: { version: string; buildNumber
   );
 }
 
+/** A titled text card: a very light green card, its title in dark green over a grey body. */
+function TextCard({ title, body }: { title: string; body: string }) {
+  return (
+    <Box component="section" data-testid="about-text-card" sx={{ borderRadius: '12px', p: 2, bgcolor: '#F3FCF8', border: '1px solid #CFEFE3' }}>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: DARK_GREEN, mb: 1 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-line', color: BODY_GREY }}>{body}</Typography>
+    </Box>
+  );
+}
+
+/** Where the service works and its slogan, on a light grey card. */
+function Footer() {
+  return (
+    <Box component="section" data-testid="about-footer" sx={{ borderRadius: '12px', p: 2, bgcolor: '#F5F5F5' }}>
+      <Typography sx={{ fontSize: 14, textAlign: 'center' }}>{TEXTS.footer}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mt: 1 }}>
+        <AssetIcon path="assets/bulb.svg" width={20} color={BRAND_GREEN} />
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: BRAND_GREEN }}>{TEXTS.motto}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
 function FeatureCard({ icon, title, description }: { icon: string; title: string; description: string }) {
   return (
     <Box
@@ -115,7 +147,7 @@ function FeatureCard({ icon, title, description }: { icon: string; title: string
         <Typography component="h3" sx={{ fontSize: 14, fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#6B6B6B', mt: 0.5, lineHeight: 1.7 }}>{description}</Typography>
+        <Typography sx={{ fontSize: 13, color: BODY_GREY, mt: 0.5, lineHeight: 1.7 }}>{description}</Typography>
       </Box>
     </Box>
   );
@@ -142,12 +174,12 @@ export function AboutPage() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'start' }}>
         <HeaderSection />
         {info !== null && <VersionSection version={info.version} buildNumber={info.buildNumber} />}
-        <TutorialSection title={TEXTS.aboutTitle} body={TEXTS.aboutLines.join('\n')} />
-        <TutorialSection title={TEXTS.impactTitle} body={TEXTS.impactLines.join('\n')} />
+        <TextCard title={TEXTS.aboutTitle} body={TEXTS.aboutLines.join('\n')} />
+        <TextCard title={TEXTS.impactTitle} body={TEXTS.impactLines.join('\n')} />
         {FEATURES.map((feature) => (
           <FeatureCard key={feature.title} icon={feature.icon} title={feature.title} description={feature.description} />
         ))}
-        <TutorialFooter />
+        <Footer />
         <Box sx={{ height: 8, flexShrink: 0 }} />
       </Box>
     </PageFrame>

@@ -73,6 +73,19 @@ describe('TicketDetailPage', () => {
     expect(screen.queryByTestId('ticket-request-number')).toBeNull();
   });
 
+  it('asks for no first message when the ticket has messages but none of them shows', async () => {
+    backend(() =>
+      jsonReply(200, {
+        ...ticket,
+        messages: [message('m1', `${TEXTS.prefix}1234`, 'u1', '2025-03-01T10:00:00Z'), message('m2', '', 'agent', '2025-03-01T11:00:00Z')],
+      }),
+    );
+    openPage();
+    expect(await screen.findByTestId('ticket-request-number')).toHaveTextContent(`${TEXTS.requestNumber}1234`);
+    expect(bubbles()).toEqual([]);
+    expect(screen.queryByText(TEXTS.noMessages)).toBeNull();
+  });
+
   it.each([
     ['Closed', false],
     ['closed', false],

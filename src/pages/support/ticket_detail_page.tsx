@@ -51,6 +51,8 @@ export interface Conversation {
   readonly details: TicketDetails;
   readonly requestNumber: string | null;
   readonly bubbles: readonly Bubble[];
+  /** Whether the ticket has any message at all, shown or not. */
+  readonly hasMessages: boolean;
 }
 
 export function conversationOf(data: TicketDetailsPageData): Conversation {
@@ -63,7 +65,7 @@ export function conversationOf(data: TicketDetailsPageData): Conversation {
       time: PersianDateConverter.formatJalaliTime(message.createdAt),
     }))
     .filter((bubble) => bubble.text !== '');
-  return { details, requestNumber: requestNumberOf(messages[0]?.content ?? null), bubbles };
+  return { details, requestNumber: requestNumberOf(messages[0]?.content ?? null), bubbles, hasMessages: messages.length > 0 };
 }
 
 type Load = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'shown'; conversation: Conversation };
@@ -208,7 +210,7 @@ export function TicketDetailPage({ id }: { id: string }) {
       <PageHeader title={TEXTS.title + conversation.details.ticket.ticketId} />
       <InfoCard conversation={conversation} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
-        {conversation.bubbles.length === 0 ? (
+        {!conversation.hasMessages ? (
           <Typography sx={{ m: 'auto', color: '#9E9E9E', fontSize: 14 }}>{TEXTS.noMessages}</Typography>
         ) : (
           conversation.bubbles.map((bubble, index) => <MessageBubble key={index} bubble={bubble} />)

@@ -73,8 +73,8 @@ function Card({ children, gradient = false }: { children: ReactNode; gradient?: 
   );
 }
 
-/** A titled text card; the about page shows cards of the same look. */
-export function TutorialSection({ title, body }: { title: string; body: string }) {
+/** A titled text card. */
+function TutorialSection({ title, body }: { title: string; body: string }) {
   return (
     <Card>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>
@@ -85,8 +85,8 @@ export function TutorialSection({ title, body }: { title: string; body: string }
   );
 }
 
-/** Where the service works; the about page ends with the same footer. */
-export function TutorialFooter() {
+/** Where the service works. */
+function TutorialFooter() {
   return (
     <Card>
       <Typography sx={{ fontSize: 14, textAlign: 'center' }}>{TEXTS.footer}</Typography>

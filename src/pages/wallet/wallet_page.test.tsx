@@ -43,12 +43,15 @@ const ACCOUNT = {
   createdAt: '2025-03-01T10:00:00Z',
 };
 
-function serve(options: { failing?: () => boolean; transactions?: unknown[] } = {}): void {
-  answer((request) => {
+function serve(options: { failing?: () => boolean; transactions?: unknown[]; balance?: () => Promise<void> } = {}): void {
+  answer(async (request) => {
     const path = request.path;
     const failing = options.failing?.() ?? false;
     if (path.startsWith('/api/v1/users/profile')) return jsonReply(200, { keycloakId: 'k1', firstName: 'سارا', lastName: 'محمدی' });
-    if (path.startsWith('/api/v1/Wallets/')) return failing ? rawReply(500, '') : jsonReply(200, { balance: 20_000, walletType: 'Customer' });
+    if (path.startsWith('/api/v1/Wallets/')) {
+      await options.balance?.();
+      return failing ? rawReply(500, '') : jsonReply(200, { balance: 20_000, walletType: 'Customer' });
+    }
     if (path.startsWith('/api/v1/Transactions/')) return failing ? rawReply(500, '') : jsonReply(200, { data: options.transactions ?? [] });
     if (path.startsWith('/api/v1/Settlements/')) return jsonReply(200, { items: [] });
     if (path.startsWith('/api/v1/BankAccounts/')) return jsonReply(200, [ACCOUNT]);
@@ -92,6 +95,30 @@ describe('WalletPage', () => {
     expect(await screen.findByTestId('wallet-header')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryAllByText(T.failed)).toHaveLength(0));
     expect(screen.getByTestId('empty-transactions')).toBeInTheDocument();
+  });
+
+  it('shows the spinner, not a blank area, on a tab without rows while the wallet loads again', async () => {
+    let release: () => void = () => undefined;
+    let holding = false;
+    serve({
+      transactions: [{ id: 't1', amount: 1000, isCredit: true, description: 'فروش', createdAt: '2025-03-01T10:00:00Z' }],
+      balance: () => (holding ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()),
+    });
+    renderRoute({ '/wallet': () => <WalletPage /> }, '/wallet');
+    await screen.findByTestId('transaction-list');
+    await userEvent.click(screen.getAllByRole('tab')[2] as HTMLElement);
+    const empty = await screen.findByTestId('empty-transactions');
+    holding = true;
+    await userEvent.click(within(empty).getByRole('button', { name: T.withdraw }));
+    const sheet = await screen.findByRole('dialog', { name: T.withdraw });
+    await userEvent.click(within(sheet).getByRole('button', { name: T.close }));
+    await waitFor(() => expect(walletLoads()).toBe(2));
+    const area = screen.getByTestId('wallet-tab-area');
+    expect(within(area).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(area).queryByTestId('empty-transactions')).toBeNull();
+    release();
+    expect(await within(area).findByTestId('empty-transactions')).toBeInTheDocument();
+    expect(within(area).queryByRole('progressbar')).toBeNull();
   });
 
   it('moves between the tabs by a sideways swipe', async () => {

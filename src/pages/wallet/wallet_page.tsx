@@ -176,7 +176,8 @@ export function WalletPage() {
   const rows = filterTransactions(transactions, tab);
 
   let tabArea;
-  if (isLoading && transactions.length === 0) tabArea = <CenteredSpinner />;
+  // A reload keeps the rows shown meanwhile; a tab without any shows the spinner rather than nothing.
+  if (isLoading && rows.length === 0) tabArea = <CenteredSpinner />;
   else if (errorMessage !== null) tabArea = <ErrorText text={errorMessage} />;
   else if (transactionsFailed && !isLoading) tabArea = <ErrorText text={TEXTS.walletFailed} />;
   else if (rows.length === 0 && !isLoading) tabArea = <EmptyTransactionComponent onWithdraw={showWithdrawPopup} />;

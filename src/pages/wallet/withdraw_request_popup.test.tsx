@@ -85,6 +85,17 @@ describe('WithdrawRequestPopup', () => {
   });
 
   it.each([
+    ['a decimal point after 5000 vanishes at once', '5000.', '5,000'],
+    ['a digit after the vanished point joins the whole number', '5000.6', '50,006'],
+    ['a lone minus sign stays', '-', '-'],
+    ['Persian digits stay as typed', '۵۰۰۰', '۵۰۰۰'],
+  ])('%s', async (_name, typed, shown) => {
+    openSheet();
+    await typeAmount(typed);
+    expect(screen.getByRole('textbox', { name: T.amount })).toHaveValue(shown);
+  });
+
+  it.each([
     ['200', () => jsonReply(200, { id: 's1' })],
     ['201', () => jsonReply(201, { id: 's1' })],
     ['204 without a body', () => new Response(null, { status: 204 })],

@@ -135,7 +135,13 @@ export function WithdrawRequestPopup({ walletService, userId, bankAccount, walle
         <TextField
           fullWidth
           value={amount}
-          onChange={(event) => setAmount(regroupAmount(event.target.value))}
+          onChange={(event) => {
+            const regrouped = regroupAmount(event.target.value);
+            // A decimal point typed after 5,000 regroups to the text already drawn, so nothing is
+            // drawn again and the field would keep the point: it is given the text itself.
+            if (event.target.value !== regrouped) event.target.value = regrouped;
+            setAmount(regrouped);
+          }}
           placeholder={TEXTS.hint}
           slotProps={{
             htmlInput: { inputMode: 'numeric', 'aria-label': TEXTS.hint, 'aria-invalid': check.error !== '', style: { textAlign: 'right' } },
