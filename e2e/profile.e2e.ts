@@ -456,3 +456,20 @@ appTest('a refused create after the old routine was deleted puts the old routine
     assert.equal(await routine.getByRole('button', { name: T.save }).isEnabled(), true);
   });
 });
+
+appTest('a routine create whose answer is lost is read back and taken as saved, without creating it again', async (app) => {
+  const routine = await openRoutine(app);
+  await poll(async () => (await routine.getByTestId('routine-day-0').getAttribute('data-chosen')) === 'true', 'the loaded routine');
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.sunday }));
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.morning }));
+  app.backend.fault({ path: `${ROUTINE}/bulk`, method: 'POST', kind: 'dropAfter' });
+  app.backend.clearCalls();
+  await tap(routine.getByRole('button', { name: T.save }));
+  await app.onRoute('/profile');
+  await waitForText(app.top().getByTestId('card-routine'), `${T.saturday} | ${T.sunday} | ${T.monday} | ${T.wednesday}`);
+  assert.equal(app.backend.calls({ path: `${ROUTINE}/bulk` }).length, 1);
+  assert.deepEqual(
+    storedRoutine(app).map((entry) => entry.split('@')[0]),
+    ['0:1', '1:1', '2:1', '4:3'],
+  );
+});

@@ -296,8 +296,9 @@ appTest('a failed second read shows the error, and the retry loads the lists', a
   await eventually(async () => assert.equal(await screen.getByTestId('active-request').count(), 3));
 });
 
-const LOST_REVIEW_ANSWERS: readonly [string, 'dropAfter' | 'delay', boolean][] = [
+const LOST_REVIEW_ANSWERS: readonly [string, 'dropAfter' | 'delay' | 'emptyAnswer', boolean][] = [
   ['a connection cut after the review was stored', 'dropAfter', false],
+  ['a bare 204 after the review was stored', 'emptyAnswer', false],
   ['an answer held past the time limit', 'delay', false],
   ['a lost answer whose read-back fails too, and a second tap refused as already reviewed', 'dropAfter', true],
 ];
@@ -329,8 +330,9 @@ for (const [what, kind, readBackFails] of LOST_REVIEW_ANSWERS) {
     assert.equal(stored().length, 1);
     assert.equal(stored()[0]?.rating, 3);
     // A lost answer is logged without a status (a held one once its delay is over); the second tap got the stand-in's own refusal.
+    const first = kind === 'emptyAnswer' ? 204 : 0;
     await eventually(
-      () => assert.deepEqual(app.backend.calls({ path: '/api/v1/review/submit' }).map((call) => call.status), readBackFails ? [0, 400] : [0]),
+      () => assert.deepEqual(app.backend.calls({ path: '/api/v1/review/submit' }).map((call) => call.status), readBackFails ? [first, 400] : [first]),
       20_000,
     );
   });
