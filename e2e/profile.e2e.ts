@@ -629,3 +629,118 @@ appTest('a business\'s routine card wraps between days with no bar at a line\'s 
     });
   });
 });
+
+const ROUTINE = '/api/v1/RoutineRequestSchedule';
+const ROUTINE_TEXTS = { retry: 'تلاش مجدد', restored: 'روتین قبلی بازگردانده شد.', loadFailed: 'خطا در بارگذاری روتین‌های موجود: ' } as const;
+
+/** The business user's routine in the stand-in's store, as sorted "day:period@title" entries. */
+function storedRoutine(app: AppFixture): string[] {
+  return app.backend.store.routineSchedules
+    .filter((item) => item.userId === SEED_USERS.business.sub)
+    .map((item) => `${item.dayOfWeek}:${item.timePeriod}@${item.addressTitle}`)
+    .sort();
+}
+
+async function openRoutine(app: AppFixture, beforeOpening: () => void = () => undefined): Promise<Locator> {
+  await app.signIn(BUSINESS);
+  const tab = await openProfileTab(app);
+  await waitForText(tab.getByTestId('card-routine'), `${T.saturday} | ${T.monday} | ${T.wednesday}`);
+  beforeOpening();
+  await tap(tab.getByRole('button', { name: T.routineRow }));
+  return app.top();
+}
+
+/** A finger on the centre of `target`, whether or not it takes the tap. */
+async function fingerOn(app: AppFixture, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box !== null);
+  await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+appTest('a routine save is made once: a double tap and taps after the success neither delete nor create again', async (app) => {
+  const routine = await openRoutine(app);
+  await poll(async () => (await routine.getByTestId('routine-day-0').getAttribute('data-chosen')) === 'true', 'the loaded routine');
+  const before = storedRoutine(app);
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.sunday }));
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.morning }));
+  app.backend.clearCalls();
+  const save = routine.getByRole('button', { name: T.save });
+  await tap(save);
+  await fingerOn(app, save);
+  // Taps while the success notice is up, before the page closes.
+  await app.page.getByText('روتین درخواست با موفقیت ذخیره شد').waitFor();
+  await fingerOn(app, save);
+  await fingerOn(app, save);
+  await app.onRoute('/profile');
+  await waitForText(app.top().getByTestId('card-routine'), `${T.saturday} | ${T.sunday} | ${T.monday} | ${T.wednesday}`);
+  assert.equal(app.backend.calls({ path: `${ROUTINE}/*`, method: 'DELETE' }).length, before.length);
+  assert.equal(app.backend.calls({ path: `${ROUTINE}/bulk` }).length, 1);
+  // The old routine plus Sunday morning, each once.
+  assert.deepEqual(
+    storedRoutine(app).map((entry) => entry.split('@')[0]),
+    ['0:1', '1:1', '2:1', '4:3'],
+  );
+  assert.equal(before.length, 3);
+});
+
+appTest('after a failed routine load nothing can be saved until the retry has read the routine', async (app) => {
+  const routine = await openRoutine(app, () => app.backend.fault({ path: ROUTINE, method: 'GET', kind: 'status', status: 500 }));
+  await routine.getByRole('alert').filter({ hasText: ROUTINE_TEXTS.loadFailed }).waitFor();
+  const retry = routine.getByRole('button', { name: ROUTINE_TEXTS.retry });
+  await retry.waitFor();
+  const save = routine.getByRole('button', { name: T.save });
+  await eventually(async () => assert.equal(await save.isDisabled(), true));
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.sunday }));
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.morning }));
+  await fingerOn(app, save);
+  await app.page.waitForTimeout(500);
+  assert.equal(app.backend.calls({ path: `${ROUTINE}/*`, method: 'DELETE' }).length, 0);
+  assert.equal(app.backend.calls({ path: `${ROUTINE}/bulk` }).length, 0);
+  await tap(retry);
+  await poll(async () => (await routine.getByTestId('routine-day-0').getAttribute('data-chosen')) === 'true', 'the routine read on the retry');
+  await eventually(async () => {
+    assert.equal(await routine.getByRole('button', { name: ROUTINE_TEXTS.retry }).count(), 0);
+    assert.equal(await routine.getByRole('alert').count(), 0);
+    assert.equal(await save.isEnabled(), true);
+  });
+  assert.equal(storedRoutine(app).length, 3);
+});
+
+appTest('a refused create after the old routine was deleted puts the old routine back and keeps the choices', async (app) => {
+  const routine = await openRoutine(app);
+  await poll(async () => (await routine.getByTestId('routine-day-0').getAttribute('data-chosen')) === 'true', 'the loaded routine');
+  const before = storedRoutine(app);
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.sunday }));
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.morning }));
+  app.backend.fault({ path: `${ROUTINE}/bulk`, method: 'POST', kind: 'status', status: 400 });
+  app.backend.clearCalls();
+  await tap(routine.getByRole('button', { name: T.save }));
+  const alert = routine.getByRole('alert').filter({ hasText: T.routineSaveFailed });
+  await alert.filter({ hasText: ROUTINE_TEXTS.restored }).waitFor();
+  // Every old schedule was deleted, the create refused, and the old ones created again, address and all.
+  assert.equal(app.backend.calls({ path: `${ROUTINE}/*`, method: 'DELETE' }).filter((call) => call.status === 200).length, before.length);
+  assert.deepEqual(app.backend.calls({ path: `${ROUTINE}/bulk` }).map((call) => call.status), [400, 200]);
+  assert.deepEqual(storedRoutine(app), before);
+  await eventually(async () => {
+    assert.equal(await routine.getByTestId('routine-day-1').getAttribute('data-chosen'), 'true');
+    assert.equal(await routine.getByTestId('routine-day-0').getAttribute('data-chosen'), 'true');
+    assert.equal(await routine.getByRole('button', { name: T.save }).isEnabled(), true);
+  });
+});
+
+appTest('a routine create whose answer is lost is read back and taken as saved, without creating it again', async (app) => {
+  const routine = await openRoutine(app);
+  await poll(async () => (await routine.getByTestId('routine-day-0').getAttribute('data-chosen')) === 'true', 'the loaded routine');
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.sunday }));
+  await tap(routine.getByTestId('routine-day-1').getByRole('button', { name: T.morning }));
+  app.backend.fault({ path: `${ROUTINE}/bulk`, method: 'POST', kind: 'dropAfter' });
+  app.backend.clearCalls();
+  await tap(routine.getByRole('button', { name: T.save }));
+  await app.onRoute('/profile');
+  await waitForText(app.top().getByTestId('card-routine'), `${T.saturday} | ${T.sunday} | ${T.monday} | ${T.wednesday}`);
+  assert.equal(app.backend.calls({ path: `${ROUTINE}/bulk` }).length, 1);
+  assert.deepEqual(
+    storedRoutine(app).map((entry) => entry.split('@')[0]),
+    ['0:1', '1:1', '2:1', '4:3'],
+  );
+});

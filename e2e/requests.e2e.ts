@@ -330,3 +330,45 @@ appTest('a failed second read shows the error, and the retry loads the lists', a
   await card(screen, 'previous-request', R.completedReviewed).waitFor();
   await eventually(async () => assert.equal(await screen.getByTestId('active-request').count(), 3));
 });
+
+const LOST_REVIEW_ANSWERS: readonly [string, 'dropAfter' | 'delay' | 'emptyAnswer', boolean][] = [
+  ['a connection cut after the review was stored', 'dropAfter', false],
+  ['a bare 204 after the review was stored', 'emptyAnswer', false],
+  ['an answer held past the time limit', 'delay', false],
+  ['a lost answer whose read-back fails too, and a second tap refused as already reviewed', 'dropAfter', true],
+];
+
+for (const [what, kind, readBackFails] of LOST_REVIEW_ANSWERS) {
+  appTest(`a review whose answer is lost (${what}) is stored once and the page finishes with its rating`, async (app) => {
+    const screen = await openRequestsTab(app);
+    const unreviewed = card(screen, 'previous-request', R.completedUnreviewed);
+    await tap(unreviewed.getByTestId('review-box'));
+    const review = topPage(app.page);
+    await review.getByRole('button', { name: 'برخورد محترمانه' }).waitFor();
+    await tap(review.getByRole('button', { name: '★3' }));
+    await review.locator('[data-testid="review-stars"][data-rating="3"]').waitFor();
+    app.backend.fault({ path: '/api/v1/review/submit', kind });
+    if (readBackFails) app.backend.fault({ path: `/api/v1/Request/${R.completedUnreviewed}`, method: 'GET', kind: 'status', status: 503 });
+    await tap(review.getByRole('button', { name: T.submitReview }));
+    const stored = () => app.backend.store.reviews.filter((item) => item.requestId === R.completedUnreviewed);
+    if (readBackFails) {
+      await app.page.getByRole('alert').filter({ hasText: 'خطا در ثبت نظر: ' }).waitFor({ timeout: 25_000 });
+      assert.equal(stored().length, 1);
+      await eventually(async () => assert.equal(await review.getByRole('button', { name: T.submitReview }).isEnabled(), true));
+      // A changed mind: the card still shows what the back end holds.
+      await tap(review.getByRole('button', { name: '★1' }));
+      await tap(review.getByRole('button', { name: T.submitReview }));
+    }
+    await app.page.getByRole('dialog', { name: T.submitted }).waitFor({ timeout: 25_000 });
+    await app.onRoute('/requests');
+    await unreviewed.locator('[data-testid="review-stars"][data-rating="3"]').waitFor();
+    assert.equal(stored().length, 1);
+    assert.equal(stored()[0]?.rating, 3);
+    // A lost answer is logged without a status (a held one once its delay is over); the second tap got the stand-in's own refusal.
+    const first = kind === 'emptyAnswer' ? 204 : 0;
+    await eventually(
+      () => assert.deepEqual(app.backend.calls({ path: '/api/v1/review/submit' }).map((call) => call.status), readBackFails ? [first, 400] : [first]),
+      20_000,
+    );
+  });
+}

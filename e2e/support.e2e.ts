@@ -228,20 +228,23 @@ async function ticketIdOf(app: AppFixture, title: string): Promise<string> {
   return found.id;
 }
 
-appTest('an upload that does not answer closes the spinner with the failure and keeps the inputs', async (app) => {
+appTest('an upload that does not answer keeps the spinner up until the ticket is found, and files it once', async (app) => {
   await app.signIn();
-  await openTicketList(app);
+  const list = await openTicketList(app);
   await app.dev('faults', { body: { path: '/api/v1/tickets', method: 'POST', kind: 'delay', delayMs: 11_000, count: 1 } });
   const sheet = await writeTicket(app, 'slow link', 'nothing comes back');
   await tap(sheet.getByRole('button', { name: TEXTS.send }));
   await app.page.getByRole('progressbar').first().waitFor();
-  await app.page.getByText(TEXTS.createFailed, { exact: false }).waitFor({ timeout: 25_000 });
-  await eventually(async () => assert.equal(await app.page.locator('[aria-busy="true"]').count(), 0));
-  assert.equal(await sheet.getByRole('textbox', { name: TEXTS.subject }).inputValue(), 'slow link');
-  assert.equal(await sheet.getByRole('textbox', { name: TEXTS.description }).inputValue(), 'nothing comes back');
+  // The time limit passes with the spinner up: nothing may be sent again meanwhile.
+  await app.page.waitForTimeout(5_000);
+  assert.equal(await app.page.locator('[aria-busy="true"]').count(), 1);
+  await sheet.waitFor({ state: 'detached', timeout: 25_000 });
+  await list.getByTestId('ticket-card').first().filter({ hasText: 'slow link' }).waitFor();
+  assert.equal(await app.page.getByText(TEXTS.createFailed, { exact: false }).count(), 0);
   // The stand-in answers (and logs) the upload only once its delay is over.
   await poll(async () => (await calls(app, '/api/v1/tickets', 'POST')).length > 0, 'the delayed upload to be answered');
   assert.equal((await calls(app, '/api/v1/tickets', 'POST')).length, 1);
+  assert.equal(app.backend.store.tickets.filter((ticket) => ticket.title === 'slow link').length, 1);
 });
 
 appTest(
@@ -347,4 +350,92 @@ appTest('"/messages" from the business profile lists nine samples, the third unr
   await tap(app.top().getByRole('button', { name: TEXTS.back }).first());
   await app.onRoute('/messages');
   assert.equal(await app.top().getByTestId('message-card').nth(2).getAttribute('data-read'), 'false');
+});
+
+type LostAnswer = { kind: 'dropAfter' | 'emptyAnswer' | 'delay'; status?: number };
+const LOST_ANSWERS: readonly [string, LostAnswer][] = [
+  ['a connection cut after the call was performed', { kind: 'dropAfter' }],
+  ['an empty 200', { kind: 'emptyAnswer', status: 200 }],
+  ['a 201 without a body', { kind: 'emptyAnswer', status: 201 }],
+  ['an answer held past the time limit', { kind: 'delay' }],
+];
+
+appTest('a ticket whose answer is lost is filed once and the sheet closes as on success; one never filed can be sent again', async (app) => {
+  await app.signIn();
+  const list = await openTicketList(app);
+  await list.getByTestId('ticket-card').first().waitFor();
+  const stored = (title: string) => app.backend.store.tickets.filter((ticket) => ticket.title === title).length;
+  for (const [index, [what, fault]] of LOST_ANSWERS.entries()) {
+    const title = `lost answer ${index}`;
+    const sheet = await writeTicket(app, title, `written once: ${what}`);
+    if (index === 0) {
+      // The request number goes in front of the description: what the back end keeps is compared.
+      await poll(async () => (await sheet.getByRole('button', { name: TEXTS.requestNumber }).getAttribute('data-value')) === TEXTS.chooseNumber, 'the request numbers');
+      await chooseOption(app, sheet.getByRole('button', { name: TEXTS.requestNumber }), null);
+    }
+    const postsBefore = (await calls(app, '/api/v1/tickets', 'POST')).length;
+    app.backend.fault({ path: '/api/v1/tickets', method: 'POST', ...fault });
+    await tap(sheet.getByRole('button', { name: TEXTS.send }));
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    await list.getByTestId('ticket-card').first().filter({ hasText: title }).waitFor();
+    assert.equal(stored(title), 1, what);
+    assert.equal(await list.getByTestId('ticket-card').filter({ hasText: title }).count(), 1, what);
+    // A held answer is logged once its delay is over.
+    await eventually(async () => assert.equal((await calls(app, '/api/v1/tickets', 'POST')).length - postsBefore, 1, what), 20_000);
+    assert.equal(await app.page.getByText(TEXTS.createFailed, { exact: false }).count(), 0, what);
+  }
+
+  // Cut before the back end performs it: nothing was filed, so the failure shows and a second tap files one.
+  const title = 'never filed';
+  const sheet = await writeTicket(app, title, 'sent twice, filed once');
+  // Chromium sends a call again by itself when a kept-alive connection closes before any answer:
+  // every such resend is cut too, and what is left of the fault is cleared before the second tap.
+  app.backend.fault({ path: '/api/v1/tickets', method: 'POST', kind: 'drop', count: 5 });
+  await tap(sheet.getByRole('button', { name: TEXTS.send }));
+  await app.page.getByText(TEXTS.createFailed, { exact: false }).waitFor({ timeout: 25_000 });
+  await eventually(async () => assert.equal(await app.page.locator('[aria-busy="true"]').count(), 0));
+  app.backend.clearFaults();
+  assert.equal(stored(title), 0);
+  assert.equal(await sheet.getByRole('textbox', { name: TEXTS.subject }).inputValue(), title);
+  await tap(sheet.getByRole('button', { name: TEXTS.send }));
+  await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+  await list.getByTestId('ticket-card').first().filter({ hasText: title }).waitFor();
+  assert.equal(stored(title), 1);
+});
+
+appTest('a message whose answer is lost is posted once and shows once; one never posted can be sent again', async (app) => {
+  await app.signIn();
+  const list = await openTicketList(app);
+  await tap(list.getByTestId('ticket-card').filter({ hasText: 'سؤال دربارهٔ قیمت فلزات' }));
+  const detail = app.top();
+  const field = detail.getByRole('textbox', { name: TEXTS.inputHint });
+  await field.waitFor();
+  const stored = (content: string) => app.backend.store.ticketMessages.filter((message) => message.content === content).length;
+  for (const [what, fault] of LOST_ANSWERS) {
+    const text = `once: ${what}`;
+    const postsBefore = (await calls(app, '/api/v1/tickets/messages', 'POST')).length;
+    app.backend.fault({ path: '/api/v1/tickets/messages', method: 'POST', ...fault });
+    await field.fill(text);
+    await tap(detail.getByRole('button', { name: TEXTS.send }));
+    await detail.getByTestId('message-bubble').filter({ hasText: text }).waitFor({ timeout: 30_000 });
+    await eventually(async () => assert.equal(await field.inputValue(), ''));
+    assert.equal(stored(text), 1, what);
+    assert.equal(await detail.getByTestId('message-bubble').filter({ hasText: text }).count(), 1, what);
+    // A held answer is logged once its delay is over.
+    await eventually(async () => assert.equal((await calls(app, '/api/v1/tickets/messages', 'POST')).length - postsBefore, 1, what), 20_000);
+  }
+
+  const text = 'never posted';
+  // As above: Chromium's own resends are cut too.
+  app.backend.fault({ path: '/api/v1/tickets/messages', method: 'POST', kind: 'drop', count: 5 });
+  await field.fill(text);
+  await tap(detail.getByRole('button', { name: TEXTS.send }));
+  await app.page.getByText('Failed to send message: ', { exact: false }).waitFor({ timeout: 25_000 });
+  await eventually(async () => assert.equal(await detail.getByRole('button', { name: TEXTS.send }).isEnabled(), true));
+  app.backend.clearFaults();
+  assert.equal(await field.inputValue(), text);
+  assert.equal(stored(text), 0);
+  await tap(detail.getByRole('button', { name: TEXTS.send }));
+  await detail.getByTestId('message-bubble').filter({ hasText: text }).waitFor();
+  assert.equal(stored(text), 1);
 });

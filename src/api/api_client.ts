@@ -5,7 +5,7 @@ import type { UpdateUserCharityPreferencePayload } from '../payloads/update_user
 import { debugLog } from '../platform/debug_log';
 import { logDescription } from '../utils/log_description';
 import { ApiClientCore, type ApiResponse } from './api_client_core';
-import { AppException, displayText } from './app_exception';
+import { AppException, displayText, UnreadableAnswerException } from './app_exception';
 import { queryString } from './query_string';
 import { postTicketForm, TICKETS_PATH } from './ticket_upload';
 import * as districtCalls from './district_calls';
@@ -13,6 +13,19 @@ import * as requestCalls from './request_calls';
 import * as wasteCalls from './waste_calls';
 
 export type { ApiResponse } from './api_client_core';
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** Reads a write's success answer; a body that cannot be read leaves the write's effect unknown. */
+function readAnswer<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new UnreadableAnswerException('Unreadable answer', { cause: error });
+  }
+}
 
 /**
  * The REST client each screen and service creates for itself: the transport of `ApiClientCore`
@@ -207,12 +220,13 @@ export class ApiClient extends ApiClientCore {
       const response = await postTicketForm(this, fields);
       if (response.statusCode !== 201) {
         debugLog(`Failed to create ticket: ${response.statusCode}`);
-        throw new AppException(`Failed to create ticket: ${response.body}`);
+        const text = `Failed to create ticket: ${response.body}`;
+        throw isSuccessStatus(response.statusCode) ? new UnreadableAnswerException(text) : new AppException(text);
       }
-      return asObject(decodeJson(response.body), 'ticket');
+      return readAnswer(() => asObject(decodeJson(response.body), 'ticket'));
     } catch (error) {
       debugLog(`Exception while creating ticket: ${logDescription(error)}`);
-      throw new AppException(`Failed to create ticket: ${displayText(error)}`);
+      throw new AppException(`Failed to create ticket: ${displayText(error)}`, { cause: error });
     }
   }
 
@@ -225,9 +239,10 @@ export class ApiClient extends ApiClientCore {
       senderType: 1,
     });
     if (response.statusCode !== 200 && response.statusCode !== 201) {
-      throw new AppException(`Failed to add message: ${response.body}`);
+      const text = `Failed to add message: ${response.body}`;
+      throw isSuccessStatus(response.statusCode) ? new UnreadableAnswerException(text) : new AppException(text);
     }
-    return asObject(decodeJson(response.body), 'message');
+    return readAnswer(() => asObject(decodeJson(response.body), 'message'));
   }
 
   /** The caller's routine schedules, read as they come: each has "id", "dayOfWeek" and "timePeriod". */
@@ -251,9 +266,10 @@ export class ApiClient extends ApiClientCore {
       schedules: schedules.map((item) => item.toJson()),
     });
     if (response.statusCode !== 200) {
-      throw new AppException(`Failed to bulk create routine request schedules: ${response.body}`);
+      const text = `Failed to bulk create routine request schedules: ${response.body}`;
+      throw isSuccessStatus(response.statusCode) ? new UnreadableAnswerException(text) : new AppException(text);
     }
-    return asObject(decodeJson(response.body), 'schedules');
+    return readAnswer(() => asObject(decodeJson(response.body), 'schedules'));
   }
 
   /** Only 200 counts: a 204 is a failure. */

@@ -9,6 +9,7 @@ import { failureOf } from '../test/outcomes';
 import { jsonReply, rawReply, installRecordingServer } from '../test/recording_server';
 import { ApiClient } from './api_client';
 import { ApiClientCore, PREF_ACCESS_TOKEN, SEND_TIME_LIMIT_MS } from './api_client_core';
+import { isOutcomeUnknown } from './app_exception';
 
 const { requests, answer } = installRecordingServer();
 
@@ -220,6 +221,44 @@ describe('routine schedule calls', () => {
     answer(() => new Response(null, { status: 204 }));
     expect(await failureOf(() => new ApiClient().deleteRoutineRequestSchedule('s1'))).toBe(
       'Exception: Failed to delete routine request schedule: ',
+    );
+  });
+});
+
+describe('which failed writes may have been performed', () => {
+  const calls: Record<string, (c: ApiClient) => Promise<unknown>> = {
+    createTicket: (c) => c.createTicket(ticketFields),
+    addTicketMessage: (c) => c.addTicketMessage({ ticketId: 't1', content: 'x', senderId: 'u1' }),
+    bulkCreateRoutineRequestSchedules: (c) => c.bulkCreateRoutineRequestSchedules([]),
+  };
+  it.each<[string, string, () => Response | Promise<Response>, boolean]>([
+    ['createTicket', 'a 200 instead of a 201', () => jsonReply(200, { id: 't9' }), true],
+    ['createTicket', 'a 201 without a body', () => new Response(null, { status: 201 }), true],
+    ['createTicket', 'a dropped connection', () => Response.error(), true],
+    ['createTicket', 'a refusal', () => rawReply(400, 'B'), false],
+    ['createTicket', 'a server failure with an answer', () => rawReply(500, 'oops'), false],
+    ['addTicketMessage', 'a 201 that is not JSON', () => rawReply(201, '<html>'), true],
+    ['addTicketMessage', 'a bare 204', () => new Response(null, { status: 204 }), true],
+    ['addTicketMessage', 'a refusal', () => rawReply(400, 'closed'), false],
+    ['bulkCreateRoutineRequestSchedules', 'a 201', () => jsonReply(201, {}), true],
+    ['bulkCreateRoutineRequestSchedules', 'an empty 200', () => rawReply(200, ''), true],
+    ['bulkCreateRoutineRequestSchedules', 'a refusal', () => rawReply(400, 'bad day'), false],
+  ])('%s with %s: unknown %s', async (name, _what, reply, unknown) => {
+    answer(reply);
+    let caught: unknown = null;
+    try {
+      await calls[name]?.(new ApiClient());
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).not.toBeNull();
+    expect(isOutcomeUnknown(caught)).toBe(unknown);
+  });
+
+  it('keeps the failure text of an unreadable answer as it was', async () => {
+    answer(() => new Response(null, { status: 201 }));
+    expect(await failureOf(() => new ApiClient().createTicket(ticketFields))).toBe(
+      'Exception: Failed to create ticket: FormatException: Unexpected end of input',
     );
   });
 });

@@ -138,10 +138,58 @@ describe('ReviewService', () => {
   ])('a submission answered %i', async (status, error) => {
     answer(() => (status === 204 ? new Response(null, { status }) : rawReply(status, '{}')));
     const call = service().submitReview('r7', 4, '', [1, 2], []);
-    if (error === null) await expect(call).resolves.toBeUndefined();
+    if (error === null) await expect(call).resolves.toBe(4);
     else await expect(call).rejects.toMatchObject({ message: error });
-    expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([
-      ['POST', '/api/v1/review/submit', '{"requestId":"r7","rating":4,"comment":"","strengths":[1,2],"weaknesses":[]}'],
-    ]);
+    const sent = ['POST', '/api/v1/review/submit', '{"requestId":"r7","rating":4,"comment":"","strengths":[1,2],"weaknesses":[]}'];
+    // A 204 says nothing of the effect and a 400 may be the refusal of a second review: the request is read back.
+    expect(requests.map((r) => [r.method, r.path, r.body])).toEqual(error === null ? [sent] : [sent, ['GET', '/api/v1/Request/r7', '']]);
+  });
+
+  it.each<[string, () => Response, () => Response, (() => Response) | null, Outcome]>([
+    ['a lost answer, the request reviewed', () => Response.error(), () => jsonReply(200, { id: 'r7', hasReview: true, userRating: 3 }), null, { value: 3 }],
+    [
+      'a refusal as already reviewed, the rating only on the review',
+      () => jsonReply(400, { message: 'برای این درخواست قبلاً نظر ثبت شده است.' }),
+      () => jsonReply(200, { id: 'r7', hasReview: true }),
+      () => jsonReply(200, stored),
+      { value: 4 },
+    ],
+    [
+      'a lost answer, the request not reviewed',
+      () => Response.error(),
+      () => jsonReply(200, { id: 'r7', hasReview: false }),
+      null,
+      { error: 'Error submitting review: ClientException: Connection failed' },
+    ],
+    [
+      'a refusal for another cause',
+      () => jsonReply(400, { message: 'امتیاز باید عددی از ۱ تا ۵ باشد.' }),
+      () => jsonReply(200, { id: 'r7', hasReview: false }),
+      null,
+      { error: 'Error submitting review: Exception: Failed to submit review. Status code: 400' },
+    ],
+    [
+      'a lost answer, the request unreadable',
+      () => Response.error(),
+      () => rawReply(500, 'down'),
+      null,
+      { error: 'Error submitting review: ClientException: Connection failed' },
+    ],
+  ])('reads the request back after %s', async (_name, post, details, storedReview, outcome) => {
+    answer((r) => {
+      if (r.method === 'POST') return post();
+      if (r.path === '/api/v1/Request/r7') return details();
+      return storedReview?.() ?? rawReply(404, '');
+    });
+    await expectOutcome(service().submitReview('r7', 5, '', [], []), outcome);
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('reads nothing back after a server failure with an answer', async () => {
+    answer(() => rawReply(500, 'down'));
+    await expect(service().submitReview('r7', 5, '', [], [])).rejects.toMatchObject({
+      message: 'Error submitting review: Exception: Failed to submit review. Status code: 500',
+    });
+    expect(requests.map((r) => r.method)).toEqual(['POST']);
   });
 });

@@ -1,6 +1,7 @@
 import { ApiClient } from '../api/api_client';
-import { AppException, displayText } from '../api/app_exception';
+import { AppException, displayText, isOutcomeUnknown, UnreadableAnswerException } from '../api/app_exception';
 import { asObject, bareList, decodeJson, isJsonObject, type JsonObject } from '../models/json';
+import { Request } from '../models/request';
 import { RequestReview } from '../models/request_review';
 import { ReviewTag } from '../models/review_tag';
 import { UserReview } from '../models/user_review';
@@ -31,6 +32,8 @@ const CUSTOMER_REVIEWS: ListCall<UserReview> = {
   caught: 'Error fetching customer reviews: ',
 };
 
+const HTTP_BAD_REQUEST = 400;
+
 /** The user's reviews of completed collections, the review tags, and submission. */
 export class ReviewService {
   constructor(private readonly apiClient: ApiClient = new ApiClient()) {}
@@ -60,14 +63,21 @@ export class ReviewService {
     }
   }
 
-  /** Sends the review as given: the page makes sure a rating was chosen. 200 and 201 count as done. */
+  /**
+   * Sends the review as given (the page makes sure a rating was chosen) and yields the rating the
+   * back end holds for the request. 200 and 201 count as done, with the rating sent. When the
+   * answer was lost, or the review was refused with a 400 (as one already filed by a sending whose
+   * answer was lost would be), the request is read back: a review stored for it counts as done,
+   * with its own rating. Fails when no review is known to be stored.
+   */
   async submitReview(
     requestId: string,
     rating: number,
     comment: string,
     strengths: readonly number[],
     weaknesses: readonly number[],
-  ): Promise<void> {
+  ): Promise<number> {
+    let status: number | null = null;
     try {
       const response = await this.apiClient.post('/api/v1/review/submit', {
         requestId,
@@ -76,14 +86,40 @@ export class ReviewService {
         strengths: [...strengths],
         weaknesses: [...weaknesses],
       });
-      if (response.statusCode !== 200 && response.statusCode !== 201) {
-        debugLog(`Failed to submit review: ${response.statusCode}`);
-        throw new AppException(`Failed to submit review. Status code: ${response.statusCode}`);
+      status = response.statusCode;
+      if (status !== 200 && status !== 201) {
+        debugLog(`Failed to submit review: ${status}`);
+        const text = `Failed to submit review. Status code: ${status}`;
+        throw status >= 200 && status <= 299 ? new UnreadableAnswerException(text) : new AppException(text);
       }
       debugLog('Review submitted successfully');
+      return rating;
     } catch (error) {
       debugLog(`Error submitting review: ${logDescription(error)}`);
-      throw new AppException(`Error submitting review: ${displayText(error)}`);
+      const failure = new AppException(`Error submitting review: ${displayText(error)}`, { cause: error });
+      if (!isOutcomeUnknown(error) && status !== HTTP_BAD_REQUEST) throw failure;
+      const stored = await this._storedRating(requestId, rating);
+      if (stored === null) throw failure;
+      debugLog('Review found stored for the request');
+      return stored;
+    }
+  }
+
+  /** The rating of the review the request has, or null when it has none or cannot be read. */
+  private async _storedRating(requestId: string, sent: number): Promise<number | null> {
+    try {
+      const request = Request.fromJson(await this.apiClient.getRequestDetails(requestId));
+      if (!request.hasReview) return null;
+      if (request.userRating !== null && request.userRating >= 1) return request.userRating;
+    } catch (error) {
+      debugLog(`Could not tell whether the request has a review: ${logDescription(error)}`);
+      return null;
+    }
+    try {
+      return (await this.getReview(requestId)).rating;
+    } catch {
+      // Reviewed, but its rating cannot be read: the one sent is the best guess for the card.
+      return sent;
     }
   }
 

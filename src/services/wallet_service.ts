@@ -4,7 +4,7 @@ import { asObject, decodeJson, type JsonObject } from '../models/json';
 import { PaginatedSettlementRequests } from '../models/paginated_settlement_requests';
 import { PaginatedTransactions } from '../models/paginated_transactions';
 import { Wallet } from '../models/wallet';
-import { isOutcomeUnknown } from '../api/outcome';
+import { isOutcomeUnknown } from '../api/app_exception';
 import { debugLog } from '../platform/debug_log';
 import { logDescription } from '../utils/log_description';
 

@@ -1,7 +1,6 @@
 import type { ApiClient } from '../../api/api_client';
 import { ApiClientCore } from '../../api/api_client_core';
-import { AppException, displayText } from '../../api/app_exception';
-import { UnreadableAnswerException } from '../../api/outcome';
+import { AppException, displayText, UnreadableAnswerException } from '../../api/app_exception';
 import { asObject, bareList, decodeJson, isJsonObject, listOrValues, type JsonObject, type JsonValue } from '../../models/json';
 import { debugLog } from '../../platform/debug_log';
 import type { Address } from './address';
@@ -92,13 +91,9 @@ export interface GuildForm {
   shahr: Shahr | null;
 }
 
-/**
- * The message of a refused registration call: the reply's "message" text, the fixed text when it
- * has none, or the prefix and the raw body for anything else.
- */
 /** A write's 2xx answer other than the ones it reads: performed, with nothing to tell what came of it. */
 function unreadableAnswer(prefix: string, body: string): UnreadableAnswerException {
-  return new UnreadableAnswerException(new AppException(prefix + body));
+  return new UnreadableAnswerException(prefix + body);
 }
 
 /** The object a write answers with; one that cannot be read leaves the write's outcome unknown. */
@@ -106,10 +101,14 @@ function readAnswerObject(body: string): JsonObject {
   try {
     return asObject(decodeJson(body));
   } catch (error) {
-    throw new UnreadableAnswerException(error);
+    throw new UnreadableAnswerException('Unreadable answer', { cause: error });
   }
 }
 
+/**
+ * The message of a refused registration call: the reply's "message" text, the fixed text when it
+ * has none, or the prefix and the raw body for anything else.
+ */
 function refusalMessage(body: string, fallback: string, prefix: string): string {
   let decoded: JsonValue;
   try {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
@@ -22,6 +23,7 @@ import {
   PERIOD_LABELS,
   replaceSchedules,
   ROUTINE_DAY_NAMES,
+  RoutineSaveFailure,
   scheduleItems,
   selectionFromSchedules,
   toggleChoice,
@@ -37,6 +39,8 @@ const TEXTS = {
   nothingChosen: 'لطفا حداقل یک روز و زمان را انتخاب کنید',
   saved: 'روتین درخواست با موفقیت ذخیره شد',
   saveFailed: 'خطا در ذخیره روتین درخواست: ',
+  restored: 'روتین قبلی بازگردانده شد.',
+  retry: 'تلاش مجدد',
 } as const;
 
 const LOG = {
@@ -75,7 +79,12 @@ export function RoutineRequestPage() {
   const mounted = useMountedRef();
   const [isLoading, setIsLoading] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
+  // From the first tap of a save until the page closes after a success, or the save has failed.
   const saving = useRef(false);
+  const [saved, setSaved] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Each retry of a failed load reads the stored routine again.
+  const [loadRound, setLoadRound] = useState(0);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [expandedDays, setExpandedDays] = useState<readonly boolean[]>(() => Array<boolean>(7).fill(false));
   const [selection, setSelection] = useState<RoutineSelection>(() => new Map());
@@ -87,6 +96,7 @@ export function RoutineRequestPage() {
         debugLog(LOG.loadFailed + logDescription(error));
         if (!mounted.current) return;
         setIsLoading(false);
+        setLoadFailed(true);
         setErrorMessage(TEXTS.loadFailed + displayText(error));
       };
       try {
@@ -101,6 +111,9 @@ export function RoutineRequestPage() {
         failed(error);
       }
     })();
+  }, [apiClient, mounted, loadRound]);
+
+  useEffect(() => {
     void (async () => {
       try {
         const addresses = await apiClient.getUserSavedAddresses();
@@ -112,8 +125,16 @@ export function RoutineRequestPage() {
     })();
   }, [apiClient, mounted]);
 
+  const retryLoad = (): void => {
+    setIsLoading(true);
+    setLoadFailed(false);
+    setErrorMessage(null);
+    setLoadRound((round) => round + 1);
+  };
+
   const save = async (): Promise<void> => {
-    if (saving.current) return;
+    // Until the stored routine has been read, a save would replace what the user never saw.
+    if (saving.current || isLoading || loadFailed) return;
     if (defaultAddress === null) {
       SnackBarService.show(TEXTS.noAddress, { tone: 'error' });
       return;
@@ -128,20 +149,23 @@ export function RoutineRequestPage() {
     try {
       await replaceSchedules(apiClient, scheduleItems(selection, defaultAddress));
       if (!mounted.current) return;
+      // Saved: the button stays inert until the page has closed, since another save would delete
+      // the schedules just created and make them again.
       setIsSaving(false);
+      setSaved(true);
       SnackBarService.show(TEXTS.saved, { tone: 'success' });
       setTimeout(() => {
         if (mounted.current && NavigationService.navigator.current?.key === entry.key) NavigationService.goBack();
       }, ROUTINE_SAVED_CLOSE_DELAY_MS);
     } catch (error) {
       debugLog(LOG.saveFailed + logDescription(error));
+      saving.current = false;
       if (!mounted.current) return;
-      const text = TEXTS.saveFailed + displayText(error);
+      const failure = error instanceof RoutineSaveFailure ? error : null;
+      const text = TEXTS.saveFailed + displayText(failure?.failure ?? error) + (failure?.restored === true ? ` ${TEXTS.restored}` : '');
       setIsSaving(false);
       setErrorMessage(text);
       SnackBarService.show(text, { tone: 'error' });
-    } finally {
-      saving.current = false;
     }
   };
 
@@ -160,6 +184,11 @@ export function RoutineRequestPage() {
               <Typography role="alert" sx={{ fontSize: 13, color: 'error.main', mt: 1, overflowWrap: 'anywhere' }}>
                 {errorMessage}
               </Typography>
+            )}
+            {loadFailed && (
+              <Button variant="outlined" onClick={retryLoad} sx={{ mt: 1, minHeight: 40, borderRadius: 2 }}>
+                {TEXTS.retry}
+              </Button>
             )}
           </Box>
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingInline: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -215,7 +244,7 @@ export function RoutineRequestPage() {
             })}
           </Box>
           <Box sx={{ p: 2, flexShrink: 0 }}>
-            <WideButton label={TEXTS.save} onClick={() => void save()} disabled={isSaving} busy={isSaving} />
+            <WideButton label={TEXTS.save} onClick={() => void save()} disabled={isSaving || saved || loadFailed} busy={isSaving} />
           </Box>
           <Box aria-hidden sx={{ height: 4, bgcolor: '#EEEEEE', flexShrink: 0, mb: 1 }}>
             <Box sx={{ height: '100%', width: '70%', bgcolor: BRAND_GREEN }} />

@@ -1,7 +1,15 @@
 import type { ApiClient } from '../../api/api_client';
-import { asObject, requireInt, type JsonValue } from '../../models/json';
+import { AppException, isOutcomeUnknown } from '../../api/app_exception';
+import { asObject, readInt, readObject, readString, requireInt, requireNumber, type JsonValue } from '../../models/json';
 import type { Address } from '../../models/address';
-import { RoutineScheduleItem, type RoutineDayOfWeek, type RoutineTimePeriod } from '../../models/routine_schedule_item';
+import {
+  RoutineScheduleItem,
+  type RoutineDayOfWeek,
+  type RoutineScheduleAddress,
+  type RoutineTimePeriod,
+} from '../../models/routine_schedule_item';
+import { debugLog } from '../../platform/debug_log';
+import { logDescription } from '../../utils/log_description';
 import { WEEKDAY_NAMES } from '../../utils/persian_date_converter';
 
 /** Routine weekday numbers count from 0 = Saturday, so the Saturday-first names index them directly. */
@@ -83,18 +91,90 @@ export function scheduleItems(selection: RoutineSelection, address: Address): Ro
   return items;
 }
 
+/** A save that failed; `restored` when the schedules it had deleted were created again. */
+export class RoutineSaveFailure extends Error {
+  constructor(
+    readonly failure: unknown,
+    readonly restored: boolean,
+  ) {
+    super('Routine not saved', { cause: failure });
+    this.name = 'RoutineSaveFailure';
+  }
+}
+
+function idText(schedule: JsonValue): string {
+  const id = asObject(schedule, 'schedule').id;
+  return typeof id === 'string' ? id : JSON.stringify(id ?? null);
+}
+
+/** A stored schedule as an item to create again; one without an address of its own takes `fallback`'s. */
+function itemOf(schedule: JsonValue, fallback: RoutineScheduleItem | undefined): RoutineScheduleItem {
+  const json = asObject(schedule, 'schedule');
+  const place = readObject(json, 'requestAddress');
+  let address: RoutineScheduleAddress;
+  if (place !== null) {
+    address = {
+      districtId: readInt(place, 'districtId'),
+      districtName: readString(place, 'districtName', ''),
+      street: readString(place, 'street', ''),
+      postalCode: readString(place, 'postalCode', ''),
+      latitude: requireNumber(place, 'latitude'),
+      longitude: requireNumber(place, 'longitude'),
+    };
+  } else if (fallback !== undefined) {
+    address = fallback.requestAddress;
+  } else {
+    throw new AppException('A schedule without its address');
+  }
+  const title = readString(json, 'addressTitle', fallback?.addressTitle ?? '');
+  return new RoutineScheduleItem(requireInt(json, 'dayOfWeek') as RoutineDayOfWeek, requireInt(json, 'timePeriod') as RoutineTimePeriod, address, title);
+}
+
 /**
  * Replaces the user's routine with `items`: the old schedules are read and deleted one by one, then
  * the new ones created. A refused read or delete stops the save before anything is created, so a
- * removed day is never left standing beside the new choice.
+ * removed day is never left standing beside the new choice. When the save fails after deleting,
+ * the deleted schedules are created again, so the user is not left without the routine they had.
+ * After a delete or create whose outcome is unknown the list is read back first: new schedules
+ * there mean the create went through, and only schedules that are really gone are created again.
  */
 export async function replaceSchedules(client: ApiClient, items: readonly RoutineScheduleItem[]): Promise<void> {
-  const existing = await client.getRoutineRequestSchedules();
-  for (const item of existing) {
-    const id = asObject(item, 'schedule').id;
-    await client.deleteRoutineRequestSchedule(typeof id === 'string' ? id : JSON.stringify(id ?? null));
+  const before = await client.getRoutineRequestSchedules();
+  const deleted: JsonValue[] = [];
+  try {
+    for (const schedule of before) {
+      await client.deleteRoutineRequestSchedule(idText(schedule));
+      deleted.push(schedule);
+    }
+    await client.bulkCreateRoutineRequestSchedules(items);
+    return;
+  } catch (failure) {
+    let gone = deleted;
+    if (isOutcomeUnknown(failure)) {
+      let now: JsonValue[];
+      try {
+        now = await client.getRoutineRequestSchedules();
+      } catch (readError) {
+        debugLog(`Could not tell what the routine save left: ${logDescription(readError)}`);
+        throw new RoutineSaveFailure(failure, false);
+      }
+      const beforeIds = new Set(before.map(idText));
+      const nowIds = new Set(now.map(idText));
+      if (deleted.length === before.length && now.some((schedule) => !beforeIds.has(idText(schedule)))) {
+        debugLog('Routine schedules found created after an unknown outcome');
+        return;
+      }
+      gone = before.filter((schedule) => !nowIds.has(idText(schedule)));
+    }
+    if (gone.length === 0) throw new RoutineSaveFailure(failure, false);
+    try {
+      await client.bulkCreateRoutineRequestSchedules(gone.map((schedule) => itemOf(schedule, items[0])));
+    } catch (restoreError) {
+      debugLog(`Could not create the previous routine again: ${logDescription(restoreError)}`);
+      throw new RoutineSaveFailure(failure, false);
+    }
+    throw new RoutineSaveFailure(failure, true);
   }
-  await client.bulkCreateRoutineRequestSchedules(items);
 }
 
 /**

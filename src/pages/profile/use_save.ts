@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import { isOutcomeUnknown } from '../../api/outcome';
+import { isOutcomeUnknown } from '../../api/app_exception';
 import { debugLog } from '../../platform/debug_log';
 import { logDescription } from '../../utils/log_description';
 

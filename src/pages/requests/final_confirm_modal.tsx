@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { ApiClient, type ApiResponse } from '../../api/api_client';
 import { displayText } from '../../api/app_exception';
-import { isOutcomeUnknown } from '../../api/outcome';
+import { isOutcomeUnknown } from '../../api/app_exception';
 import type { JsonObject } from '../../models/json';
 import { debugLog } from '../../platform/debug_log';
 import { preferences } from '../../platform/preferences';

@@ -104,6 +104,40 @@ describe('SubmitReviewPage', () => {
     expect(submits()).toHaveLength(2);
   });
 
+  it('finishes with the stored rating when the answer is lost, or a second tap is refused as already reviewed', async () => {
+    // The back end's own state: the first sending is stored, its answer never arrives.
+    let reviewed: number | null = null;
+    let readBack = false;
+    answer((r) => {
+      if (r.path === SUBMIT) {
+        if (reviewed !== null) return jsonReply(400, { message: 'برای این درخواست قبلاً نظر ثبت شده است.' });
+        reviewed = (JSON.parse(r.body) as { rating: number }).rating;
+        return Response.error();
+      }
+      if (r.path === '/api/v1/Request/r%201') {
+        // The first read-back fails as well, so the outcome stays unknown until the next tap.
+        if (!readBack) {
+          readBack = true;
+          return rawReply(503, 'busy');
+        }
+        return jsonReply(200, { id: 'r 1', hasReview: reviewed !== null, userRating: reviewed });
+      }
+      return jsonReply(200, TAGS);
+    });
+    const result = openPage();
+    await screen.findByRole('button', { name: 'مؤدب' });
+    await tap(['star', 2]);
+    await userEvent.click(screen.getByRole('button', { name: 'ثبت نظر' }));
+    await waitFor(() => expect(SnackBarService.current?.text).toMatch(/^خطا در ثبت نظر: .*Connection failed$/));
+    // A changed mind before the second tap: the card still gets what the back end holds.
+    await tap(['star', 4]);
+    await userEvent.click(screen.getByRole('button', { name: 'ثبت نظر' }));
+    await screen.findByRole('dialog', { name: 'نظر شما با موفقیت ثبت شد.' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 4000 });
+    expect(await result).toBe(2);
+    expect(submits()).toHaveLength(2);
+  });
+
   it('cannot be left while the review is sent, and then closes only itself with the rating', async () => {
     let finish: (() => void) | undefined;
     answer((r) =>

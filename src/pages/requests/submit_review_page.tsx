@@ -208,8 +208,10 @@ export function SubmitReviewPage({ driverName, requestId, isViewOnly, review }: 
     // closed page would leave its card inviting a review the back end has already saved.
     void navigator.pushComponent(() => null, { kind: 'overlay', dismissible: false });
     const guardKey = navigator.current?.key;
+    let storedRating: number;
     try {
-      await reviewService.submitReview(requestId, rating, comment, selectedStrengthIds, selectedWeaknessIds);
+      // The rating the back end holds: a review filed by an earlier tap whose answer was lost keeps its own.
+      storedRating = await reviewService.submitReview(requestId, rating, comment, selectedStrengthIds, selectedWeaknessIds);
     } catch (error) {
       if (guardKey !== undefined) navigator.popEntry(guardKey);
       submitting.current = false;
@@ -219,10 +221,11 @@ export function SubmitReviewPage({ driverName, requestId, isViewOnly, review }: 
       return;
     }
     if (guardKey !== undefined) navigator.popEntry(guardKey);
+    if (mounted.current) setRating(storedRating);
     // The popup cannot be dismissed either; once it has closed the page leaves with the rating,
     // and only itself: the button stays disabled until then.
     await navigator.pushComponent(() => <ReviewSubmissionPopup />, { kind: 'overlay', dismissible: false });
-    navigator.popEntry(entry.key, rating);
+    navigator.popEntry(entry.key, storedRating);
   };
 
   const pagesRef = useRef<HTMLDivElement | null>(null);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PREF_ACCESS_TOKEN, PREF_USER_ID, SEND_TIME_LIMIT_MS } from '../../api/api_client_core';
 import { NavigatorView } from '../../navigator_view';
 import { preferences } from '../../platform/preferences';
@@ -39,10 +39,25 @@ const ACTIVE = [
 
 type Upload = (r: RecordedRequest) => Response | Promise<Response>;
 
-function backend(upload: Upload = () => jsonReply(201, { id: 't9' }), active: () => Response = () => jsonReply(200, ACTIVE)) {
+/** The tickets the fake back end holds: a performed upload adds one, as the description's first message. */
+let stored: { id: string; title: string; description: string }[] = [];
+let nextId = 1;
+const ticketJson = (t: { id: string; title: string }) => ({ id: t.id, ticketId: `TK-${t.id}`, title: t.title, status: 'Opened', priority: '1', createdAt: '2025-03-21T10:00:00Z' });
+
+/** Files the ticket the form describes, as a back end does before it answers. */
+function perform(r: RecordedRequest): void {
+  stored.unshift({ id: `t${nextId++}`, title: fieldOf(r.body, 'title') ?? '', description: fieldOf(r.body, 'description') ?? '' });
+}
+
+function backend(upload: Upload = () => jsonReply(201, { id: 't9' }), active: () => Response = () => jsonReply(200, ACTIVE), list: () => Response | null = () => null) {
   answer((r) => {
     if (r.path === '/api/v1/Request/user-requests') return active();
     if (r.path === '/api/v1/tickets' && r.method === 'POST') return upload(r);
+    if (r.path.startsWith('/api/v1/tickets?')) return list() ?? jsonReply(200, { data: stored.map(ticketJson) });
+    const details = stored.find((t) => r.path === `/api/v1/tickets/${t.id}`);
+    if (details !== undefined) {
+      return jsonReply(200, { ...ticketJson(details), messages: [{ id: `m-${details.id}`, content: details.description, senderId: 'u1', senderType: 1, createdAt: '2025-03-21T10:00:00Z' }] });
+    }
     if (r.path === '/api/auth/refresh') return jsonReply(200, { access_token: validAccessToken({ jti: 'new' }), refresh_token: 'r2', expires_in: 3600 });
     return rawReply(404, '');
   });
@@ -79,6 +94,10 @@ async function choose(fieldName: string, option: string): Promise<void> {
 }
 
 const send = () => fireEvent.click(within(sheet()).getByRole('button', { name: TEXTS.send }));
+
+beforeEach(() => {
+  stored = [];
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -186,7 +205,7 @@ describe('CreateTicketModal', () => {
     send();
     await waitFor(() => expect(outcome.result).toBe(true));
     const paths = requests.map((r) => r.path).filter((p) => p !== '/api/v1/Request/user-requests');
-    expect(paths).toEqual(['/api/auth/refresh', '/api/v1/tickets']);
+    expect(paths).toEqual(['/api/auth/refresh', '/api/v1/tickets?page=1&pageSize=10&userId=u1', '/api/v1/tickets']);
   });
 
   it('gives up after the sending limit with the time-out, the spinner closed and the inputs kept', async () => {
@@ -234,5 +253,85 @@ describe('CreateTicketModal', () => {
     await waitFor(() => expect(outcome.closed).toBe(true));
     expect(outcome.result).toBeUndefined();
     expect(uploads()).toHaveLength(0);
+  });
+
+  describe('when the answer to the upload is lost', () => {
+    const listReads = () => requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/v1/tickets?'));
+
+    it.each<[string, Upload]>([
+      ['a 200 instead of a 201', (r) => (perform(r), jsonReply(200, {}))],
+      ['a 201 without a body', (r) => (perform(r), new Response(null, { status: 201 }))],
+      ['a connection dropped after the ticket was filed', (r) => (perform(r), Response.error())],
+    ])('finds the ticket after %s and closes with true, sent once', async (_name, upload) => {
+      backend(upload);
+      const outcome = openSheet();
+      await fill('پرداخت', 'abc');
+      await choose(TEXTS.requestNumber, '1234');
+      send();
+      await waitFor(() => expect(outcome.result).toBe(true));
+      expect(uploads()).toHaveLength(1);
+      expect(stored).toHaveLength(1);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    });
+
+    it('shows the failure when the ticket is not there, and a second tap files exactly one', async () => {
+      let drop = true;
+      backend((r) => {
+        if (drop) {
+          drop = false;
+          return Response.error();
+        }
+        perform(r);
+        return jsonReply(201, { id: 'x' });
+      });
+      const outcome = openSheet();
+      await fill('پرداخت', 'abc');
+      send();
+      await waitFor(() => expect(SnackBarService.current?.text).toBe('Failed to create ticket: Exception: Failed to create ticket: ClientException: Connection failed'));
+      expect(outcome.closed).toBe(false);
+      expect(listReads()).toHaveLength(2);
+      send();
+      await waitFor(() => expect(outcome.result).toBe(true));
+      expect(uploads()).toHaveLength(2);
+      expect(stored).toHaveLength(1);
+    });
+
+    it('takes an older ticket with the same texts for no proof: only a new id counts', async () => {
+      stored = [{ id: 'old', title: 'پرداخت', description: 'abc' }];
+      backend(() => Response.error());
+      const outcome = openSheet();
+      await fill('پرداخت', 'abc');
+      send();
+      await waitFor(() => expect(SnackBarService.current?.text).toMatch(/^Failed to create ticket: /));
+      expect(outcome.closed).toBe(false);
+    });
+
+    it('when the list cannot be read back either, the next tap looks again before it sends', async () => {
+      let listAnswers = 0;
+      backend(
+        (r) => (perform(r), Response.error()),
+        undefined,
+        () => (++listAnswers === 2 ? rawReply(500, 'down') : null),
+      );
+      const outcome = openSheet();
+      await fill('پرداخت', 'abc');
+      send();
+      await waitFor(() => expect(SnackBarService.current?.text).toMatch(/^Failed to create ticket: .*Connection failed$/));
+      expect(outcome.closed).toBe(false);
+      send();
+      await waitFor(() => expect(outcome.result).toBe(true));
+      expect(uploads()).toHaveLength(1);
+      expect(stored).toHaveLength(1);
+    });
+
+    it('reads nothing back after a refusal with an answer', async () => {
+      backend(() => rawReply(400, 'عنوان و شرح تیکت را وارد کنید.'));
+      openSheet();
+      await fill('پرداخت', 'abc');
+      send();
+      await waitFor(() => expect(SnackBarService.current?.text).toMatch(/^Failed to create ticket: /));
+      expect(listReads()).toHaveLength(1);
+      expect(requests.filter((r) => r.path.startsWith('/api/v1/tickets/'))).toHaveLength(0);
+    });
   });
 });

@@ -7,16 +7,19 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
-import { displayText } from '../../api/app_exception';
+import { displayText, isOutcomeUnknown } from '../../api/app_exception';
+import { debugLog } from '../../platform/debug_log';
 import { NavigationService } from '../../services/navigation_service';
 import { RequestService } from '../../services/request_service';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
+import { logDescription } from '../../utils/log_description';
 import { AssetIcon } from '../common/asset_icon';
 import { useCloseSelf } from '../common/use_close_self';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { describeWithRequestNumber } from './request_number_prefix';
 import { BlurSheet } from '../common/blur_sheet';
+import { listedTickets, wasTicketFiled, type TicketAttempt } from './ticket_read_back';
 
 const TEXTS = {
   title: 'ایجاد پیام',
@@ -179,6 +182,8 @@ function CreateTicketSheet() {
   const [description, setDescription] = useState('');
   // Set from the first tap, before the spinner is drawn, so a second tap cannot send again.
   const submitting = useRef(false);
+  // A sending whose outcome is still unknown: its ticket may exist, though the read-back failed.
+  const unsettled = useRef<TicketAttempt | null>(null);
 
   useEffect(() => {
     void new RequestService(new ApiClient()).getActiveRequests().then(
@@ -211,6 +216,11 @@ function CreateTicketSheet() {
     const closeSpinner = (): void => {
       if (spinnerKey !== undefined) navigator.popEntry(spinnerKey);
     };
+    const finish = (): void => {
+      unsettled.current = null;
+      closeSpinner();
+      close(true);
+    };
     try {
       const apiClient = new ApiClient();
       const userId = await ApiClient.getUserId();
@@ -219,15 +229,44 @@ function CreateTicketSheet() {
         SnackBarService.show(TEXTS.noUser);
         return;
       }
-      const fields = {
+      const listed = await listedTickets(apiClient, userId);
+      const earlier = unsettled.current;
+      if (earlier !== null) {
+        // An earlier sending could not be read back: it may have filed the ticket already.
+        if (await wasTicketFiled(apiClient, listed, earlier)) {
+          debugLog('Ticket found filed by an earlier sending');
+          finish();
+          return;
+        }
+        unsettled.current = null;
+      }
+      const attempt: TicketAttempt = {
+        listedBefore: new Set(listed.map((ticket) => ticket.id)),
         title,
         description: describeWithRequestNumber(description, requestNumber, numbers.loaded),
-        priority: priorityCode(priority),
-        userId,
       };
-      await apiClient.createTicket(fields, []);
-      closeSpinner();
-      close(true);
+      const fields = { title, description: attempt.description, priority: priorityCode(priority), userId };
+      try {
+        await apiClient.createTicket(fields, []);
+      } catch (error) {
+        if (!isOutcomeUnknown(error)) throw error;
+        // No answer, or one that cannot be read: the ticket may be there. Until the back end says,
+        // the next tap looks for it before sending again.
+        unsettled.current = attempt;
+        let filed: boolean;
+        try {
+          filed = await wasTicketFiled(apiClient, await listedTickets(apiClient, userId), attempt);
+        } catch (readError) {
+          debugLog(`Could not tell whether the ticket was filed: ${logDescription(readError)}`);
+          throw error;
+        }
+        if (!filed) {
+          unsettled.current = null;
+          throw error;
+        }
+        debugLog('Ticket found filed after an unknown outcome');
+      }
+      finish();
     } catch (error) {
       closeSpinner();
       SnackBarService.show(TEXTS.createFailed + displayText(error));

@@ -163,4 +163,97 @@ describe('TicketDetailPage', () => {
     expect(posts()).toHaveLength(0);
     expect(input()).toHaveValue('سلام');
   });
+
+  describe('when the answer to a message is lost', () => {
+    /** A conversation that a performed post adds to, as the back end does before it answers. */
+    function conversation(seed: ReturnType<typeof message>[] = []) {
+      const messages = [...seed];
+      let detailsFail = 0;
+      return {
+        messages,
+        failNextDetails: (count: number) => (detailsFail = count),
+        details: () => (detailsFail-- > 0 ? rawReply(500, 'down') : jsonReply(200, { ...ticket, messages: [...messages] })),
+        perform: (r: RecordedRequest) => {
+          const body = JSON.parse(r.body) as { content: string };
+          messages.push(message(`n${messages.length + 1}`, body.content, 'u1', `2025-03-01T1${messages.length}:00:00Z`));
+        },
+      };
+    }
+    const type = (text: string) => fireEvent.change(input() as HTMLElement, { target: { value: text } });
+    const tapSend = () => fireEvent.click(screen.getByRole('button', { name: TEXTS.send }));
+
+    it.each<[string, (perform: () => void) => Response]>([
+      ['a connection dropped after the message was posted', (perform) => (perform(), Response.error())],
+      ['a 201 that cannot be read', (perform) => (perform(), rawReply(201, ''))],
+      ['a bare 204', (perform) => (perform(), new Response(null, { status: 204 }))],
+    ])('finds the message after %s: cleared, reloaded, sent once', async (_name, post) => {
+      const talk = conversation([message('m1', 'سلام', 'u1', '2025-03-01T09:00:00Z')]);
+      backend(talk.details, (r) => post(() => talk.perform(r)));
+      openPage();
+      await screen.findByTestId('ticket-info');
+      // The same text as an earlier message: only a new id tells the new one apart.
+      type('سلام');
+      tapSend();
+      await waitFor(() => expect(bubbles()).toEqual([['true', 'سلام'], ['true', 'سلام']]));
+      expect(input()).toHaveValue('');
+      expect(posts()).toHaveLength(1);
+      expect(SnackBarService.current?.text ?? '').not.toMatch(/^Failed to send message/);
+    });
+
+    it('shows the failure when the message is not there, and a second tap posts exactly one', async () => {
+      const talk = conversation([message('m1', 'سلام', 'u1', '2025-03-01T09:00:00Z')]);
+      let drop = true;
+      backend(talk.details, (r) => {
+        if (drop) {
+          drop = false;
+          return Response.error();
+        }
+        talk.perform(r);
+        return jsonReply(201, { id: 'n' });
+      });
+      openPage();
+      await screen.findByTestId('ticket-info');
+      type('سلام');
+      tapSend();
+      await waitFor(() => expect(SnackBarService.current?.text).toBe('Failed to send message: ClientException: Connection failed'));
+      expect(input()).toHaveValue('سلام');
+      expect(screen.getByRole('button', { name: TEXTS.send })).toBeEnabled();
+      tapSend();
+      await waitFor(() => expect(bubbles()).toHaveLength(2));
+      expect(posts()).toHaveLength(2);
+      expect(talk.messages).toHaveLength(2);
+    });
+
+    it('when the conversation cannot be read back either, the next tap looks again before it posts', async () => {
+      const talk = conversation();
+      backend(talk.details, (r) => {
+        talk.perform(r);
+        // The read-back right after this answer fails too.
+        talk.failNextDetails(1);
+        return Response.error();
+      });
+      openPage();
+      await screen.findByTestId('ticket-info');
+      type('کی می‌آیید؟');
+      tapSend();
+      await waitFor(() => expect(SnackBarService.current?.text).toBe('Failed to send message: ClientException: Connection failed'));
+      tapSend();
+      await waitFor(() => expect(bubbles()).toEqual([['true', 'کی می‌آیید؟']]));
+      expect(posts()).toHaveLength(1);
+      expect(input()).toHaveValue('');
+    });
+
+    it('reads nothing back after a refusal with an answer', async () => {
+      backend(
+        () => jsonReply(200, { ...ticket, messages: [] }),
+        () => rawReply(400, 'closed'),
+      );
+      openPage();
+      await screen.findByTestId('ticket-info');
+      type('سلام');
+      tapSend();
+      await waitFor(() => expect(SnackBarService.current?.text).toBe('Failed to send message: Exception: Failed to add message: closed'));
+      expect(requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    });
+  });
 });

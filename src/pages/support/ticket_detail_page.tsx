@@ -5,19 +5,22 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../api/api_client';
-import { displayText } from '../../api/app_exception';
+import { displayText, isOutcomeUnknown } from '../../api/app_exception';
 import type { JsonObject } from '../../models/json';
 import { TicketDetails } from '../../models/ticket_details';
+import { debugLog } from '../../platform/debug_log';
 import type { TicketMessage } from '../../models/ticket_message';
 import { SnackBarService } from '../../services/snack_bar_service';
 import { BRAND_GREEN } from '../../theme';
 import { CenteredSpinner } from '../../utils/centered_spinner';
+import { logDescription } from '../../utils/log_description';
 import { PersianDateConverter } from '../../utils/persian_date_converter';
 import { AssetIcon } from '../common/asset_icon';
 import { PageFrame } from '../common/page_frame';
 import { PageHeader } from '../common/page_header';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { requestNumberOf, shownMessageText } from './request_number_prefix';
+import { messagesOf, wasMessagePosted, type MessageAttempt } from './ticket_read_back';
 import { isClosedStatus } from './ticket_status';
 
 const TEXTS = {
@@ -68,7 +71,10 @@ export function conversationOf(data: TicketDetailsPageData): Conversation {
   return { details, requestNumber: requestNumberOf(messages[0]?.content ?? null), bubbles, hasMessages: messages.length > 0 };
 }
 
-type Load = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'shown'; conversation: Conversation };
+type Load =
+  | { state: 'loading' }
+  | { state: 'failed'; text: string }
+  | { state: 'shown'; conversation: Conversation; messageIds: ReadonlySet<string> };
 
 function Chip({ label, value }: { label: string; value: string }) {
   return (
@@ -140,6 +146,8 @@ export function TicketDetailPage({ id }: { id: string }) {
   const [input, setInput] = useState('');
   const [posting, setPosting] = useState(false);
   const postingRef = useRef(false);
+  // A sending whose outcome is still unknown: its message may be there, though the read-back failed.
+  const unsettled = useRef<MessageAttempt | null>(null);
   const latestLoad = useRef(0);
   const mounted = useMountedRef();
 
@@ -149,7 +157,8 @@ export function TicketDetailPage({ id }: { id: string }) {
       try {
         const json = await apiClient.getTicketDetails(id);
         const userId = await ApiClient.getUserId();
-        return { state: 'shown', conversation: conversationOf({ json, userId }) };
+        const conversation = conversationOf({ json, userId });
+        return { state: 'shown', conversation, messageIds: new Set(messagesOf(json).map((message) => message.id)) };
       } catch (error) {
         return { state: 'failed', text: TEXTS.errorPrefix + displayText(error) };
       }
@@ -168,19 +177,59 @@ export function TicketDetailPage({ id }: { id: string }) {
 
   const addMessage = async (): Promise<void> => {
     // Inert from the first tap until the answer is in, so one message is never posted twice.
-    if (postingRef.current || input === '') return;
+    if (postingRef.current || input === '' || load.state !== 'shown') return;
     postingRef.current = true;
     setPosting(true);
+    const content = input;
+    const posted = (): void => {
+      unsettled.current = null;
+      if (!mounted.current) return;
+      // Text typed since that message was sent is the user's next one.
+      setInput((current) => (current === content ? '' : current));
+      reload();
+    };
     try {
       const userId = await ApiClient.getUserId();
       if (userId === null) {
         SnackBarService.show(TEXTS.notSignedIn);
         return;
       }
-      await apiClient.addTicketMessage({ ticketId: id, content: input, senderId: userId });
-      if (!mounted.current) return;
-      setInput('');
-      reload();
+      const earlier = unsettled.current;
+      if (earlier !== null) {
+        // An earlier sending could not be read back: its message may be in the conversation already.
+        if (wasMessagePosted(await apiClient.getTicketDetails(id), earlier)) {
+          debugLog('Message found posted by an earlier sending');
+          unsettled.current = null;
+          if (mounted.current) {
+            setInput((current) => (current === earlier.content ? '' : current));
+            reload();
+          }
+          return;
+        }
+        unsettled.current = null;
+      }
+      const attempt: MessageAttempt = { messagesBefore: load.messageIds, content, senderId: userId };
+      try {
+        await apiClient.addTicketMessage({ ticketId: id, content, senderId: userId });
+      } catch (error) {
+        if (!isOutcomeUnknown(error)) throw error;
+        // No answer, or one that cannot be read: the message may be there. Until the back end
+        // says, the next tap looks for it before sending again.
+        unsettled.current = attempt;
+        let found: boolean;
+        try {
+          found = wasMessagePosted(await apiClient.getTicketDetails(id), attempt);
+        } catch (readError) {
+          debugLog(`Could not tell whether the message was posted: ${logDescription(readError)}`);
+          throw error;
+        }
+        if (!found) {
+          unsettled.current = null;
+          throw error;
+        }
+        debugLog('Message found posted after an unknown outcome');
+      }
+      posted();
     } catch (error) {
       SnackBarService.show(TEXTS.sendFailed + displayText(error));
     } finally {

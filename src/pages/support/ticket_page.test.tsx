@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PREF_USER_ID } from '../../api/api_client_core';
 import { NavigatorView } from '../../navigator_view';
 import { preferences } from '../../platform/preferences';
@@ -40,8 +40,21 @@ function openList(): void {
 
 const cards = () => screen.queryAllByTestId('ticket-card').map((c) => c.textContent);
 const listCalls = () => requests.filter((r) => r.path.startsWith('/api/v1/tickets?'));
+// The new-ticket sheet reads the list itself before it sends; those reads are not the page's loads.
+let sheetReads = 0;
+const sheetIsOpen = () => screen.queryByRole('dialog', { name: TEXTS.newTicket, hidden: true }) !== null;
+const pageLoads = () => listCalls().length - sheetReads;
+function sheetRead(r: { path: string }): Response | null {
+  if (!r.path.startsWith('/api/v1/tickets?') || !sheetIsOpen()) return null;
+  sheetReads += 1;
+  return jsonReply(200, { data: [] });
+}
 
 describe('TicketPage', () => {
+  beforeEach(() => {
+    sheetReads = 0;
+  });
+
   it('lists the first page of tickets with label, date and title, in the order received', async () => {
     answer(() => jsonReply(200, { data: [ticket('1', 'اول', 'Closed'), ticket('2', 'دوم', 'Pending')] }));
     openList();
@@ -81,7 +94,9 @@ describe('TicketPage', () => {
       if (r.path === '/api/v1/Request/user-requests') return jsonReply(200, []);
       if (r.method === 'POST') return jsonReply(201, { id: 't9' });
       if (!r.path.startsWith('/api/v1/tickets?')) return jsonReply(200, { ...ticket('1', 'x'), messages: [] });
-      if (listCalls().length === 1) return jsonReply(200, { data: [ticket('1', 'first load')] });
+      const own = sheetRead(r);
+      if (own !== null) return own;
+      if (pageLoads() === 1) return jsonReply(200, { data: [ticket('1', 'first load')] });
       return new Promise<Response>((resolve) => releases.push(resolve));
     });
     openList();
@@ -108,18 +123,19 @@ describe('TicketPage', () => {
     answer((r) => {
       if (r.path === '/api/v1/Request/user-requests') return jsonReply(200, []);
       if (r.method === 'POST') return jsonReply(201, { id: 't9' });
-      return jsonReply(200, { data: [] });
+      return sheetRead(r) ?? jsonReply(200, { data: [] });
     });
     openList();
     await screen.findByText(TEXTS.empty);
     await userEvent.click(screen.getByRole('button', { name: TEXTS.newTicket }));
     await userEvent.click(await screen.findByRole('button', { name: TEXTS.close }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(listCalls()).toHaveLength(1);
+    expect(pageLoads()).toBe(1);
     await userEvent.click(screen.getByRole('button', { name: TEXTS.newTicket }));
     await userEvent.type(await screen.findByRole('textbox', { name: TEXTS.subject }), 't');
     await userEvent.type(screen.getByRole('textbox', { name: TEXTS.description }), 'd');
     await userEvent.click(screen.getByRole('button', { name: TEXTS.send }));
-    await waitFor(() => expect(listCalls()).toHaveLength(2));
+    await waitFor(() => expect(pageLoads()).toBe(2));
+    expect(sheetReads).toBe(1);
   });
 });

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, displayText, FormatException, NetworkException } from './app_exception';
-import { isOutcomeUnknown, UnreadableAnswerException } from './outcome';
+import { AppException, displayText, FormatException, isOutcomeUnknown, NetworkException, UnreadableAnswerException } from './app_exception';
 
 describe('isOutcomeUnknown', () => {
-  const unreadable = new UnreadableAnswerException(new FormatException('Unexpected end of input'));
+  const unreadable = new UnreadableAnswerException('Unreadable answer', { cause: new FormatException('Unexpected end of input') });
   it.each([
     ['a time-out', new NetworkException('No reply within 10 s', 'timeout'), true],
     ['a dropped connection', new NetworkException('Connection failed', 'connection'), true],
@@ -19,6 +18,6 @@ describe('isOutcomeUnknown', () => {
 
   it('an unreadable answer reads as the failure that made it unreadable', () => {
     expect(displayText(unreadable)).toBe('FormatException: Unexpected end of input');
-    expect(displayText(new UnreadableAnswerException(new AppException('خطا در ایجاد شعبه: ')))).toBe('Exception: خطا در ایجاد شعبه: ');
+    expect(displayText(new UnreadableAnswerException('خطا در ایجاد شعبه: '))).toBe('Exception: خطا در ایجاد شعبه: ');
   });
 });
