@@ -87,3 +87,19 @@ describe('a swipe down on a sheet', () => {
     expect(onSwipeDown).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a titled sheet', () => {
+  it.each([
+    ['the usual heading', false, '10px'],
+    ['the compact heading of the support and FAQ sheets', true, '8px'],
+  ])('draws %s with its own close icon', (_name, compactHeading, width) => {
+    render(
+      <BlurSheet label="برگه" title="برگه" onClose={() => undefined} compactHeading={compactHeading}>
+        <SheetBody>متن</SheetBody>
+      </BlurSheet>,
+    );
+    const icon = screen.getByRole('button', { name: 'بستن' }).querySelector('img[data-asset="assets/x_icon.svg"]');
+    expect(icon).not.toBeNull();
+    expect(getComputedStyle(icon as Element).width).toBe(width);
+  });
+});

@@ -35,6 +35,8 @@ export interface BlurSheetProps {
   title?: string;
   /** The heading row's close button; without it the row has none. */
   onClose?: () => void;
+  /** The support and FAQ sheets' lighter heading: a narrower space at the start and a smaller close icon. */
+  compactHeading?: boolean;
   backdrop?: SheetBackdrop;
   /** A tap on the backdrop; without it such a tap does nothing. Taps right after opening are ignored. */
   onBackdropTap?: () => void;
@@ -82,6 +84,7 @@ export function BlurSheet({
   children,
   title,
   onClose,
+  compactHeading = false,
   backdrop = 'picture',
   onBackdropTap,
   onSwipeDown,
@@ -172,7 +175,7 @@ export function BlurSheet({
                 touchAction: headerDrags ? 'none' : undefined,
               }}
             >
-              <Box sx={{ width: 40, flexShrink: 0, marginInlineStart: 0.5 }} />
+              <Box sx={compactHeading ? { width: 24, flexShrink: 0 } : { width: 40, flexShrink: 0, marginInlineStart: 0.5 }} />
               <Typography component="h2" sx={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 700 }}>
                 {title}
               </Typography>
@@ -180,7 +183,7 @@ export function BlurSheet({
                 <Box sx={{ width: 40, flexShrink: 0, marginInlineEnd: 0.5 }} />
               ) : (
                 <IconButton aria-label={TEXTS.close} onClick={onClose} sx={{ width: 40, height: 40, flexShrink: 0, marginInlineEnd: 0.5 }}>
-                  <AssetIcon path="assets/x_icon.svg" width={10} />
+                  <AssetIcon path="assets/x_icon.svg" width={compactHeading ? 8 : 10} />
                 </IconButton>
               )}
             </Box>

@@ -94,6 +94,7 @@ export function FAQPage() {
       label={TEXTS.title}
       title={TEXTS.title}
       onClose={() => NavigationService.goBack()}
+      compactHeading
       backdrop={{ shade: 0.5, blurPx: 5 }}
       onBackdropTap={() => close()}
       onSwipeDown={() => close()}

@@ -168,6 +168,7 @@ function SupportSheet() {
       label={TEXTS.title}
       title={TEXTS.title}
       onClose={() => NavigationService.goBack()}
+      compactHeading
       backdrop={{ shade: 0.5, blurPx: 5 }}
       onBackdropTap={() => close()}
       onSwipeDown={() => close()}
