@@ -285,68 +285,68 @@ function CreateTicketSheet() {
       heightFraction={SHEET_HEIGHT_FRACTION}
       followKeyboard
     >
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Labelled label={TEXTS.department} id="ticket-department">
-              <ChoiceField
-                labelId="ticket-department"
-                value={department}
-                onTap={() => showOptions(TEXTS.chooseDepartment, DEPARTMENT_OPTIONS, setDepartment)}
-              />
-            </Labelled>
-            <Labelled label={TEXTS.priority} id="ticket-priority">
-              <ChoiceField labelId="ticket-priority" value={priority} onTap={() => showOptions(TEXTS.choosePriority, PRIORITY_OPTIONS, setPriority)} />
-            </Labelled>
-          </Box>
-          <Labelled label={TEXTS.requestNumber} id="ticket-request-number">
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Labelled label={TEXTS.department} id="ticket-department">
             <ChoiceField
-              labelId="ticket-request-number"
-              value={requestNumber ?? TEXTS.chooseNumber}
-              onTap={() => {
-                if (!numbers.loading) showOptions(TEXTS.chooseNumber, numbers.options, setRequestNumber);
-              }}
+              labelId="ticket-department"
+              value={department}
+              onTap={() => showOptions(TEXTS.chooseDepartment, DEPARTMENT_OPTIONS, setDepartment)}
             />
           </Labelled>
-          <Labelled label={TEXTS.subject} id="ticket-title">
-            <InputBase
-              inputProps={{ 'aria-labelledby': 'ticket-title', dir: 'rtl' }}
-              placeholder={TEXTS.subjectHint}
-              value={title}
-              onChange={(e) => setTitle(e.target.value)}
-              sx={inputSx}
-            />
-          </Labelled>
-          <Labelled label={TEXTS.description} id="ticket-description">
-            <InputBase
-              inputProps={{ 'aria-labelledby': 'ticket-description', dir: 'rtl' }}
-              placeholder={TEXTS.descriptionHint}
-              multiline
-              minRows={3}
-              maxRows={8}
-              value={description}
-              onChange={(e) => setDescription(e.target.value)}
-              sx={inputSx}
-            />
+          <Labelled label={TEXTS.priority} id="ticket-priority">
+            <ChoiceField labelId="ticket-priority" value={priority} onTap={() => showOptions(TEXTS.choosePriority, PRIORITY_OPTIONS, setPriority)} />
           </Labelled>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, p: 2, borderBlockStart: '1px solid #EEEEEE' }}>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => void submit()}
-            sx={{ flex: 1, minHeight: 48, bgcolor: BRAND_GREEN, '&:hover': { bgcolor: BRAND_GREEN }, fontSize: 15 }}
-          >
-            {TEXTS.send}
-          </Button>
-          {/* Files are not sent with a ticket: the button is there and does nothing. */}
-          <IconButton
-            aria-label={TEXTS.attachment}
-            onClick={() => undefined}
-            sx={{ width: 48, height: 48, border: `1px solid ${FIELD_BORDER}`, borderRadius: '10px' }}
-          >
-            <AssetIcon path="assets/attachment.svg" width={22} />
-          </IconButton>
-        </Box>
+        <Labelled label={TEXTS.requestNumber} id="ticket-request-number">
+          <ChoiceField
+            labelId="ticket-request-number"
+            value={requestNumber ?? TEXTS.chooseNumber}
+            onTap={() => {
+              if (!numbers.loading) showOptions(TEXTS.chooseNumber, numbers.options, setRequestNumber);
+            }}
+          />
+        </Labelled>
+        <Labelled label={TEXTS.subject} id="ticket-title">
+          <InputBase
+            inputProps={{ 'aria-labelledby': 'ticket-title', dir: 'rtl' }}
+            placeholder={TEXTS.subjectHint}
+            value={title}
+            onChange={(e) => setTitle(e.target.value)}
+            sx={inputSx}
+          />
+        </Labelled>
+        <Labelled label={TEXTS.description} id="ticket-description">
+          <InputBase
+            inputProps={{ 'aria-labelledby': 'ticket-description', dir: 'rtl' }}
+            placeholder={TEXTS.descriptionHint}
+            multiline
+            minRows={3}
+            maxRows={8}
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+            sx={inputSx}
+          />
+        </Labelled>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, p: 2, borderBlockStart: '1px solid #EEEEEE' }}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => void submit()}
+          sx={{ flex: 1, minHeight: 48, bgcolor: BRAND_GREEN, '&:hover': { bgcolor: BRAND_GREEN }, fontSize: 15 }}
+        >
+          {TEXTS.send}
+        </Button>
+        {/* Files are not sent with a ticket: the button is there and does nothing. */}
+        <IconButton
+          aria-label={TEXTS.attachment}
+          onClick={() => undefined}
+          sx={{ width: 48, height: 48, border: `1px solid ${FIELD_BORDER}`, borderRadius: '10px' }}
+        >
+          <AssetIcon path="assets/attachment.svg" width={22} />
+        </IconButton>
+      </Box>
     </BlurSheet>
   );
 }
