@@ -5,8 +5,7 @@ import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import { NavigationService } from '../../services/navigation_service';
 import { BRAND_GREEN } from '../../theme';
-import { BlurSheet, SheetBody } from '../common/blur_sheet';
-import { useCloseSelf } from '../common/use_close_self';
+import { SupportSheetFrame } from './support_sheet_frame';
 
 const TEXTS = {
   title: 'سوالات متداول',
@@ -88,22 +87,10 @@ function FAQList() {
 
 /** The frequently asked questions, each opening in place. */
 export function FAQPage() {
-  const close = useCloseSelf();
   return (
-    <BlurSheet
-      label={TEXTS.title}
-      title={TEXTS.title}
-      onClose={() => NavigationService.goBack()}
-      compactHeading
-      backdrop={{ shade: 0.5, blurPx: 5 }}
-      onBackdropTap={() => close()}
-      onSwipeDown={() => close()}
-      heightFraction={FAQ_SHEET_HEIGHT_FRACTION}
-    >
-      <SheetBody>
-        <FAQList />
-      </SheetBody>
-    </BlurSheet>
+    <SupportSheetFrame title={TEXTS.title} heightFraction={FAQ_SHEET_HEIGHT_FRACTION}>
+      <FAQList />
+    </SupportSheetFrame>
   );
 }
 

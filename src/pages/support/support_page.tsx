@@ -14,7 +14,7 @@ import { ArrowLeftIcon } from '../common/drawn_icons';
 import { PageFrame } from '../common/page_frame';
 import { PageHeader } from '../common/page_header';
 import { useCloseSelf } from '../common/use_close_self';
-import { BlurSheet, SheetBody } from '../common/blur_sheet';
+import { SupportSheetFrame } from './support_sheet_frame';
 import { FAQPage } from './faq_page';
 import { TicketPage } from './ticket_page';
 
@@ -162,22 +162,10 @@ export function SupportPage() {
 }
 
 function SupportSheet() {
-  const close = useCloseSelf();
   return (
-    <BlurSheet
-      label={TEXTS.title}
-      title={TEXTS.title}
-      onClose={() => NavigationService.goBack()}
-      compactHeading
-      backdrop={{ shade: 0.5, blurPx: 5 }}
-      onBackdropTap={() => close()}
-      onSwipeDown={() => close()}
-      heightFraction={SUPPORT_SHEET_HEIGHT_FRACTION}
-    >
-      <SheetBody>
-        <SupportMenu />
-      </SheetBody>
-    </BlurSheet>
+    <SupportSheetFrame title={TEXTS.title} heightFraction={SUPPORT_SHEET_HEIGHT_FRACTION}>
+      <SupportMenu />
+    </SupportSheetFrame>
   );
 }
 
