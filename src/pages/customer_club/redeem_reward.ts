@@ -1,6 +1,5 @@
 import type { ApiClient } from '../../api/api_client';
-import { displayText } from '../../api/app_exception';
-import { isOutcomeUnknown } from '../../api/app_exception';
+import { displayText, isOutcomeUnknown } from '../../api/app_exception';
 import { asObject, decodeJson } from '../../models/json';
 
 const TEXTS = {
