@@ -389,19 +389,37 @@ appTest('the club\'s two load failures are both told, one after the other, each 
   await until(() => f.backend.calls({ path: '/api/v1/club/member/me', method: 'GET' }).length >= 1);
   f.backend.fault({ path: '/api/v1/club/member/me', method: 'GET', kind: 'status', status: 500 });
   f.backend.fault({ path: '/api/v1/rewards', method: 'GET', kind: 'status', status: 500 });
+  // The page notes when each notice comes and goes, so a slow machine's late look cannot shorten them.
+  await f.page.evaluate(() => {
+    const seen: { text: string; at: number }[] = [];
+    (window as unknown as { noticesSeen: typeof seen }).noticesSeen = seen;
+    new MutationObserver(() => {
+      const text = [...document.querySelectorAll('.MuiSnackbar-root')].map((item) => item.textContent ?? '').join(' + ');
+      if (seen.at(-1)?.text !== text) seen.push({ text, at: performance.now() });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await openFromHome(f, T.clubShortcut, '/club');
   await f.top().getByText(T.noRewards).waitFor();
   const notices = f.page.locator('.MuiSnackbar-root');
   const failure = new RegExp(`^(${T.profileFailed}|${T.rewardsFailed})`);
   await notices.filter({ hasText: failure }).waitFor();
-  const firstAt = Date.now();
   const first = ((await notices.textContent()) ?? '').startsWith(T.profileFailed) ? T.profileFailed : T.rewardsFailed;
   const second = first === T.profileFailed ? T.rewardsFailed : T.profileFailed;
   await notices.filter({ hasText: second }).waitFor({ timeout: 15_000 });
-  const secondAt = Date.now();
-  // One at a time: the first has gone when the second comes, and it stayed its four seconds.
-  assert.equal(await notices.count(), 1);
-  assert.ok(secondAt - firstAt >= 3000, `the second notice came ${secondAt - firstAt} ms after the first`);
   await notices.filter({ hasText: second }).waitFor({ state: 'detached', timeout: 10_000 });
-  assert.ok(Date.now() - secondAt >= 3000, 'the second notice stayed its time too');
+  const seen = await f.page.evaluate(() => (window as unknown as { noticesSeen: { text: string; at: number }[] }).noticesSeen);
+  // One at a time, each for its four seconds: the first alone, then the second alone, then none.
+  const kindOf = (text: string) => (text === '' ? 'none' : text.startsWith(first) ? 'first' : text.startsWith(second) ? 'second' : text);
+  const changes = seen
+    .map((item) => ({ kind: kindOf(item.text), at: item.at }))
+    .filter((item, index, all) => index === 0 || item.kind !== all[index - 1]?.kind);
+  const from = changes.findIndex((item) => item.kind === 'first');
+  assert.deepEqual(
+    changes.slice(from).map((item) => item.kind),
+    ['first', 'second', 'none'],
+    JSON.stringify(seen),
+  );
+  const [shownFirst, shownSecond, gone] = changes.slice(from).map((item) => item.at) as [number, number, number];
+  assert.ok(shownSecond - shownFirst >= 3000, `the second notice came ${shownSecond - shownFirst} ms after the first`);
+  assert.ok(gone - shownSecond >= 3000, `the second notice stayed ${gone - shownSecond} ms`);
 });
