@@ -302,7 +302,7 @@ appTest('a branch delete answered past the time limit is sent again, its "not fo
   await poll(async () => (await button.getAttribute('aria-busy')) === 'true', 'the busy button');
   await poll(async () => {
     if ((await dialog.count()) === 0) return true;
-    const [busy, disabled] = await Promise.all([button.getAttribute('aria-busy'), button.isDisabled()]).catch(() => [null, true] as const);
+    const [busy, disabled] = await Promise.all([button.getAttribute('aria-busy', { timeout: 500 }), button.isDisabled({ timeout: 500 })]).catch(() => [null, true] as const);
     if ((await dialog.count()) === 0) return true;
     assert.equal(busy, 'true', `the button stopped showing the delete after ${Date.now() - started} ms`);
     assert.equal(disabled, true);

@@ -455,6 +455,14 @@ async function summaryForSavedHome(app: AppFixture, beforeSummary?: () => Promis
   return reachSummary(app, { dayIndex: 0, period: 'صبح', type: 'عادی' });
 }
 
+/**
+ * Whether the button is disabled, or gone with its sheet. Asked without waiting: the sheet may
+ * close between two looks, and a look that waits for the button would wait for nothing.
+ */
+async function goneOrDisabled(button: Locator): Promise<boolean> {
+  return button.isDisabled({ timeout: 200 }).catch(async () => (await button.count()) === 0);
+}
+
 const newRequests = (backend: BackendHandle, before: ReadonlySet<string>) => backend.store.requests.filter((item) => !before.has(item.id));
 const posts = (backend: BackendHandle) => backend.calls({ path: '/api/v1/Request', method: 'POST' });
 /** Whether the top entry is the screen of `route`. */
@@ -470,7 +478,7 @@ appTest('a create call answered past the time limit: the request the back end fi
   // Until the app knows, the button never offers a second request.
   await poll(async () => {
     if (await onTop(app, '/home')()) return true;
-    assert.ok((await submit.count()) === 0 || (await submit.isDisabled()), 'the submit button was enabled again before the outcome was known');
+    assert.ok(await goneOrDisabled(submit), 'the submit button was enabled again before the outcome was known');
     return false;
   }, 'a fresh home after the time-out', 45_000);
   assert.equal(newRequests(app.backend, before).length, 1);
@@ -520,7 +528,7 @@ for (const [lost, fault] of [
       await tap(submit);
       await poll(async () => {
         if (await onTop(app, '/home')()) return true;
-        assert.ok((await submit.count()) === 0 || (await submit.isDisabled()), 'the submit button was enabled again before the outcome was known');
+        assert.ok(await goneOrDisabled(submit), 'the submit button was enabled again before the outcome was known');
         return false;
       }, 'a fresh home after the lost answer', 30_000);
       assert.equal(posts(app.backend).length, 1);

@@ -147,7 +147,7 @@ appTest('a cancellation answered past the time limit is sent again, its "not fou
   // Until the card goes, its button says the cancellation runs and takes no second tap.
   await waitUntil(async () => {
     if ((await awaiting.count()) === 0) return true;
-    const [busy, disabled] = await Promise.all([button.getAttribute('aria-busy'), button.isDisabled()]).catch(() => [null, true] as const);
+    const [busy, disabled] = await Promise.all([button.getAttribute('aria-busy', { timeout: 500 }), button.isDisabled({ timeout: 500 })]).catch(() => [null, true] as const);
     if ((await awaiting.count()) === 0) return true;
     assert.equal(busy, 'true', `the button stopped showing the cancellation after ${Date.now() - started} ms`);
     assert.equal(disabled, true);
