@@ -438,11 +438,7 @@ appTest('without the location permission the map says so and looks its default c
 
 
 /** Signs the household user in and goes through the saved address "خانه" to its summary sheet. */
-/**
- * Signs in, picks the saved home address and goes through the wizard to its summary. `beforeSummary`
- * runs just before the last steps, when everything earlier screens read has been read.
- */
-async function summaryForSavedHome(app: AppFixture, beforeSummary?: () => Promise<void>): Promise<Locator> {
+async function summaryForSavedHome(app: AppFixture): Promise<Locator> {
   await app.signIn(HOUSEHOLD.phoneNumber);
   await tap(app.top().getByRole('button', { name: 'ثبت درخواست جمع آوری پسماند جدید' }));
   await app.onRoute('/request');
@@ -450,7 +446,6 @@ async function summaryForSavedHome(app: AppFixture, beforeSummary?: () => Promis
   const saved = app.backend.store.requests.find((item) => item.userId === HOUSEHOLD.sub && item.addressTitle === 'خانه');
   assert.ok(saved !== undefined);
   await tap(list.getByRole('listitem').filter({ hasText: saved.requestAddress.street }).first());
-  await beforeSummary?.();
   await tap(list.getByRole('button', { name: 'تأیید و ادامه' }));
   return reachSummary(app, { dayIndex: 0, period: 'صبح', type: 'عادی' });
 }
@@ -543,15 +538,10 @@ appTest(
   'a lost create answer that cannot be checked at once keeps the button from posting again; the re-tap finds the one request',
   async (app) => {
     const readsOf = () => app.backend.calls({ path: '/api/v1/Request/user-requests' }).length;
-    let readsBeforeSummary = 0;
-    const summary = await summaryForSavedHome(app, async () => {
-      await poll(() => readsOf() > 0, "home's read of the active requests");
-      readsBeforeSummary = readsOf();
-    });
+    const summary = await summaryForSavedHome(app);
     const before = requestIds(app.backend);
-    // The summary's own read on opening has been answered (home's and the address list's came
-    // earlier); from now on reading them fails twice.
-    await poll(() => readsOf() > readsBeforeSummary, 'the read on opening');
+    // The summary's own read on opening has been answered; from now on reading them fails twice.
+    await summary.locator('[data-active-ids="ready"]').waitFor();
     const reads = readsOf();
     app.backend.fault({ path: '/api/v1/Request', method: 'POST', kind: 'dropAfter' });
     app.backend.fault({ path: '/api/v1/Request/user-requests', method: 'GET', kind: 'status', status: 500, count: 2 });

@@ -105,11 +105,16 @@ export function FinalConfirmModalContent({ address, requesterLabel, collectionDa
   // The body of a post whose outcome is still unknown: before anything is posted again, the back
   // end is asked whether that one was filed.
   const unsettled = useRef<JsonObject | null>(null);
+  // Marked on the sheet, so that a look from outside can tell the read on opening has been answered.
+  const [idsRead, setIdsRead] = useState(false);
   const navigator = NavigationService.navigator;
 
   useEffect(() => {
     mounted.current = true;
     knownIds.current ??= readKnownIds(requestService);
+    void knownIds.current.then((ids) => {
+      if (mounted.current && ids !== null) setIdsRead(true);
+    });
     return () => {
       mounted.current = false;
     };
@@ -233,7 +238,10 @@ export function FinalConfirmModalContent({ address, requesterLabel, collectionDa
       dismissible={!isSubmitting}
       size={SHEET_SIZE}
       header={
-        <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 48, borderBlockEnd: '1px solid #EEEEEE' }}>
+        <Box
+          data-active-ids={idsRead ? 'ready' : 'loading'}
+          sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 48, borderBlockEnd: '1px solid #EEEEEE' }}
+        >
           <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{TEXTS.title}</Typography>
           <IconButton aria-label={TEXTS.close} onClick={close} disabled={isSubmitting} sx={[touchArea(), { position: 'absolute', insetInlineEnd: 8 }]}>
             <img src={assetUrl('assets/x_icon.svg')} alt="" width={16} height={16} />
