@@ -458,6 +458,15 @@ async function goneOrDisabled(button: Locator): Promise<boolean> {
   return button.isDisabled({ timeout: 200 }).catch(async () => (await button.count()) === 0);
 }
 
+/** Waits for a fresh home, failing as soon as `submit` works again before the outcome is known. */
+async function homeWithSubmitHeld(app: AppFixture, submit: Locator, what: string, timeoutMs: number): Promise<void> {
+  await poll(async () => {
+    if (await onTop(app, '/home')()) return true;
+    assert.ok(await goneOrDisabled(submit), 'the submit button was enabled again before the outcome was known');
+    return false;
+  }, what, timeoutMs);
+}
+
 const newRequests = (backend: BackendHandle, before: ReadonlySet<string>) => backend.store.requests.filter((item) => !before.has(item.id));
 const posts = (backend: BackendHandle) => backend.calls({ path: '/api/v1/Request', method: 'POST' });
 /** Whether the top entry is the screen of `route`. */
@@ -471,11 +480,7 @@ appTest('a create call answered past the time limit: the request the back end fi
   const submit = summary.getByRole('button', { name: 'ثبت درخواست' });
   await tap(submit);
   // Until the app knows, the button never offers a second request.
-  await poll(async () => {
-    if (await onTop(app, '/home')()) return true;
-    assert.ok(await goneOrDisabled(submit), 'the submit button was enabled again before the outcome was known');
-    return false;
-  }, 'a fresh home after the time-out', 45_000);
+  await homeWithSubmitHeld(app, submit, 'a fresh home after the time-out', 45_000);
   assert.equal(newRequests(app.backend, before).length, 1);
   // The stand-in logs the held call once its answer would have gone out, with no one left to take it.
   await poll(() => posts(app.backend).length > 0, 'the held post in the call log', 15_000);
@@ -521,11 +526,7 @@ for (const [lost, fault] of [
       app.backend.fault({ path: '/api/v1/Request', method: 'POST', kind: fault });
       const submit = summary.getByRole('button', { name: 'ثبت درخواست' });
       await tap(submit);
-      await poll(async () => {
-        if (await onTop(app, '/home')()) return true;
-        assert.ok(await goneOrDisabled(submit), 'the submit button was enabled again before the outcome was known');
-        return false;
-      }, 'a fresh home after the lost answer', 30_000);
+      await homeWithSubmitHeld(app, submit, 'a fresh home after the lost answer', 30_000);
       assert.equal(posts(app.backend).length, 1);
       assert.equal(newRequests(app.backend, before).length, 1);
       await assertOnHome(app, before, 'خانه');
